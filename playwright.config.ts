@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './e2e/browser';
+
+const phone = { width: 390, height: 844 };
+const small = { width: 360, height: 640 };
+
+const use = {
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+  timezoneId: 'Asia/Tashkent',
+  launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+  screenshot: 'only-on-failure' as const,
+  trace: 'off' as const,
+};
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './test-results/e2e',
+  globalSetup: './e2e/global-setup.ts',
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: './test-results/e2e.json' }]],
+  projects: [
+    { name: 'phone', use: { ...use, viewport: phone } },
+    { name: 'small', use: { ...use, viewport: small }, grep: /@whole/ },
+    {
+      name: 'reduced-motion',
+      use: { ...use, viewport: phone, contextOptions: { reducedMotion: 'reduce' } },
+      grep: /@whole|@motion/,
+    },
+  ],
+});

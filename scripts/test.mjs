@@ -1,0 +1,112 @@
+// Every check and test of the repository, in order; ends with one summary line.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, 'test-results');
+const required = Boolean(process.env.CI);
+const only = process.argv.slice(2);
+
+function run(command, args, { env = {}, capture = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', capture ? 'pipe' : 'inherit', capture ? 'pipe' : 'inherit'],
+    });
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.on('data', (chunk) => {
+        output += chunk;
+        process.stdout.write(chunk);
+      });
+    }
+    child.on('exit', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+function hasCommand(name) {
+  return ['/usr/bin', '/usr/local/bin', '/bin', ...(process.env.PATH ?? '').split(':')].some(
+    (dir) => existsSync(join(dir, name)),
+  );
+}
+
+const tally = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+const steps = [
+  {
+    name: 'lint',
+    async run() {
+      const { code } = await run('npx', ['biome', 'ci', '.']);
+      return { ok: code === 0 };
+    },
+  },
+  {
+    name: 'types',
+    async run() {
+      const app = await run('npx', ['tsc', '--noEmit', '-p', '.']);
+      const server = await run('npx', ['tsc', '--noEmit', '-p', 'server']);
+      return { ok: app.code === 0 && server.code === 0 };
+    },
+  },
+  {
+    name: 'app',
+    async run() {
+      const file = join(results, 'jest.json');
+      rmSync(file, { force: true });
+      const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`], {
+        env: { TZ: 'Asia/Tashkent' },
+      });
+      if (existsSync(file)) {
+        const report = JSON.parse(readFileSync(file, 'utf8'));
+        tally.passed += report.numPassedTests;
+        tally.failed += report.numFailedTests;
+        tally.skipped += report.numPendingTests;
+      }
+      return { ok: code === 0 };
+    },
+  },
+  {
+    name: 'server',
+    async run() {
+      const { code, output } = await run('npm', ['test', '-w', 'server'], { capture: true });
+      for (const [, kind, n] of output.matchAll(/^[#ℹ] (pass|fail|skipped) (\d+)$/gm)) {
+        tally[kind === 'pass' ? 'passed' : kind === 'fail' ? 'failed' : 'skipped'] += Number(n);
+      }
+      return { ok: code === 0 };
+    },
+  },
+  {
+    name: 'e2e',
+    async run() {
+      if (!hasCommand('chromium') && !process.env.CHROMIUM_PATH) {
+        if (required) return { ok: false, why: 'Chromium is required in CI but not installed' };
+        console.log('Chromium not installed: skipping the browser suites');
+        return { ok: true };
+      }
+      const file = join(results, 'e2e.json');
+      rmSync(file, { force: true });
+      const { code } = await run('npx', ['playwright', 'test']);
+      if (existsSync(file)) {
+        const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+        tally.passed += stats.expected + stats.flaky;
+        tally.failed += stats.unexpected;
+        tally.skipped += stats.skipped;
+      }
+      return { ok: code === 0 };
+    },
+  },
+];
+
+for (const step of steps) {
+  if (only.length && !only.includes(step.name)) continue;
+  console.log(`\n=== ${step.name} ===`);
+  const { ok, why } = await step.run();
+  if (!ok) failures.push(why ? `${step.name} (${why})` : step.name);
+}
+
+console.log(`\n${failures.length ? `Failed steps: ${failures.join(', ')}` : 'All steps passed.'}`);
+console.log(`${tally.passed} passed, ${tally.failed} failed, ${tally.skipped} skipped`);
+process.exit(failures.length ? 1 : 0);

@@ -1,0 +1,57 @@
+// Builds the app's web build into dist/ when the app's sources changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const inputs = ['app', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const stampFile = join(root, 'dist', '.source-hash');
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (name === 'node_modules' || /\.test\.tsx?$/.test(name)) continue;
+      yield* files(join(path, name));
+    }
+  } else {
+    yield path;
+  }
+}
+
+export function sourceHash(env = process.env) {
+  const hash = createHash('sha256');
+  for (const input of inputs) {
+    for (const file of files(join(root, input))) {
+      hash.update(relative(root, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  // Build-time settings are part of the build.
+  for (const key of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${key}=${env[key]}`);
+  }
+  return hash.digest('hex');
+}
+
+export function ensureWebBuild({ quiet = false } = {}) {
+  const wanted = sourceHash();
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
+  if (!quiet) console.log('Building the app for the web (first start, or the sources changed)…');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(result.stderr ?? '');
+    throw new Error('The web build failed.');
+  }
+  writeFileSync(stampFile, wanted);
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureWebBuild();
+}
