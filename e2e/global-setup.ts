@@ -1,7 +1,9 @@
 // Builds the web build once before the browser suites, when the sources changed.
-// @ts-expect-error: a plain ES module of the project's scripts
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 export default function globalSetup() {
-  ensureWebBuild();
+  execFileSync(process.execPath, [join(__dirname, '..', 'scripts', 'webBuild.mjs')], {
+    stdio: 'inherit',
+  });
 }

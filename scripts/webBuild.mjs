@@ -1,7 +1,15 @@
 // Builds the app's web build into dist/ when the app's sources changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -39,16 +47,23 @@ export function ensureWebBuild({ quiet = false } = {}) {
   const wanted = sourceHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
   if (!quiet) console.log('Building the app for the web (first start, or the sources changed)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  // Built beside dist/ and swapped in at the end, so a running server never sees half a build.
+  const fresh = `dist.${process.pid}`;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', fresh], {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(result.stderr ?? '');
+    rmSync(join(root, fresh), { recursive: true, force: true });
     throw new Error('The web build failed.');
   }
-  writeFileSync(stampFile, wanted);
+  writeFileSync(join(root, fresh, '.source-hash'), wanted);
+  const old = `dist.old.${process.pid}`;
+  if (existsSync(join(root, 'dist'))) renameSync(join(root, 'dist'), join(root, old));
+  renameSync(join(root, fresh), join(root, 'dist'));
+  rmSync(join(root, old), { recursive: true, force: true });
   return true;
 }
 
