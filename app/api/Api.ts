@@ -1,0 +1,99 @@
+import { ApiError } from './ApiError';
+import { checkBaseAddress } from './baseAddress';
+import { isRecord, type JsonValue } from './json';
+import { withinTimeLimit } from './timeLimit';
+import { secureTokenStorage, type TokenStorage } from './tokenStorage';
+import { decodeUtf8 } from './utf8';
+
+const CONNECTION_FAILED = 'Internet aloqasini tekshiring va qayta urinib ko‘ring.';
+const CHECK_INPUT = 'Kiritilgan ma’lumotlarni tekshiring.';
+const DEFAULT_LIMIT_MS = 15_000;
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT';
+
+export interface ApiOptions {
+  baseUrl?: string;
+  beginTimeoutMs?: number;
+  bodyTimeoutMs?: number;
+  storage?: TokenStorage;
+}
+
+export interface CallOptions {
+  body?: Record<string, unknown>;
+  method?: ApiMethod;
+}
+
+interface Answer {
+  status: number;
+  value: JsonValue;
+}
+
+/** The app's only road to the shop server; it also owns the session token. */
+export class Api {
+  token: string | null = null;
+  private readonly _baseUrl: string;
+  private readonly _beginTimeoutMs: number;
+  private readonly _bodyTimeoutMs: number;
+  private readonly _storage: TokenStorage;
+
+  constructor(options: ApiOptions = {}) {
+    this._baseUrl = checkBaseAddress(
+      options.baseUrl ?? process.env.EXPO_PUBLIC_API_URL ?? '',
+      process.env.NODE_ENV === 'production',
+    );
+    this._beginTimeoutMs = options.beginTimeoutMs ?? DEFAULT_LIMIT_MS;
+    this._bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_LIMIT_MS;
+    this._storage = options.storage ?? secureTokenStorage;
+  }
+
+  async call(path: string, options: CallOptions = {}): Promise<JsonValue> {
+    let answer: Answer;
+    try {
+      answer = await this._exchange(path, options);
+    } catch {
+      throw new ApiError(CONNECTION_FAILED, 0);
+    }
+    const { status, value } = answer;
+    if (status < 400) return value;
+    if (!isRecord(value)) throw new ApiError(CONNECTION_FAILED, 0);
+    const detail = value.detail;
+    throw new ApiError(typeof detail === 'string' ? detail : CHECK_INPUT, status);
+  }
+
+  async restore(): Promise<void> {
+    this.token = await this._storage.get();
+  }
+
+  /** Requests built while the write is still running already carry the new token. */
+  async saveToken(token: string): Promise<void> {
+    this.token = token;
+    await this._storage.set(token);
+  }
+
+  /** Requests built while the delete is still running already go out without the token. */
+  async clearToken(): Promise<void> {
+    this.token = null;
+    await this._storage.delete();
+  }
+
+  private async _exchange(path: string, { body, method = 'GET' }: CallOptions): Promise<Answer> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    const response = await withinTimeLimit(
+      fetch(`${this._baseUrl}/api${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      }),
+      this._beginTimeoutMs,
+      abort,
+    );
+    const bytes = await withinTimeLimit(response.arrayBuffer(), this._bodyTimeoutMs, abort);
+    // Decoded and parsed before the status is looked at: every usable answer carries JSON.
+    const value = JSON.parse(decodeUtf8(new Uint8Array(bytes))) as JsonValue;
+    return { status: response.status, value };
+  }
+}

@@ -1,0 +1,435 @@
+/**
+ * @jest-environment ./app/testing/nodeEnvironment.js
+ */
+import { Api } from '../api/Api';
+import { ApiError } from '../api/ApiError';
+import { type JsonRecord, num } from '../api/json';
+import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { reply, type Script, startScriptedServer, unusedAddress } from '../testing/scriptedServer';
+import { buyer, type ShopServer, seller, signIn, startShopServer } from '../testing/shopServer';
+import { Shop } from './Shop';
+
+jest.setTimeout(30_000);
+
+const CONNECTION_FAILED = 'Internet aloqasini tekshiring va qayta urinib ko‘ring.';
+
+let server: ShopServer;
+
+beforeAll(async () => {
+  server = await startShopServer({ demoCatalogue: true });
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+function shopAt(baseUrl: string, storedToken: string | null = null) {
+  const storage = new MemoryTokenStorage(storedToken);
+  const shop = new Shop(new Api({ baseUrl, storage }));
+  const paths: string[] = [];
+  const call = shop.api.call.bind(shop.api);
+  // Passes every call through to the server, noting where it went.
+  jest.spyOn(shop.api, 'call').mockImplementation((path, options) => {
+    paths.push(`${options?.method ?? 'GET'} ${path}`);
+    return call(path, options);
+  });
+  let notices = 0;
+  shop.subscribe(() => {
+    notices += 1;
+  });
+  return { shop, storage, paths, notices: () => notices };
+}
+
+async function signedInShop(baseUrl = server.baseUrl) {
+  const { token, user } = await signIn(baseUrl, undefined, 'Dilshod Karimov');
+  const fixture = shopAt(baseUrl, token);
+  await fixture.shop.init();
+  return { ...fixture, token, user };
+}
+
+function orderable(products: JsonRecord[]): JsonRecord {
+  const product = products.find(
+    (p) => num(p, 'stock') >= num(p, 'min_quantity') && num(p, 'min_quantity') > 0,
+  );
+  if (!product) throw new Error('the demo catalogue has no product that can be ordered');
+  return product;
+}
+
+async function failureOf(work: Promise<unknown>): Promise<ApiError> {
+  const outcome = await work.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof ApiError)) throw new Error(`expected an ApiError, got ${outcome}`);
+  return outcome;
+}
+
+describe('Shop.init', () => {
+  test('with no stored token loads the catalogue signed out, without asking for the user', async () => {
+    const { shop, paths } = shopAt(server.baseUrl);
+    expect(shop.loading).toBe(true);
+    await shop.init();
+    expect(paths.sort()).toEqual(['GET /categories', 'GET /products']);
+    expect(shop.user).toBeNull();
+    expect(shop.products.length).toBeGreaterThan(0);
+    expect(shop.categories.length).toBeGreaterThan(0);
+    expect([shop.loading, shop.loadError]).toEqual([false, null]);
+  });
+
+  test('with a valid token signs in and loads the account', async () => {
+    const { token, user } = await signIn(server.baseUrl, undefined, 'Malika Usmonova');
+    const probe = shopAt(server.baseUrl);
+    await probe.shop.load();
+    const product = orderable(probe.shop.products);
+    const quantity = num(product, 'min_quantity');
+    await buyer(server.baseUrl, token).call('PUT', '/cart', { product_id: product.id, quantity });
+
+    const { shop } = shopAt(server.baseUrl, token);
+    await shop.init();
+    expect(shop.user).toEqual(user);
+    expect(shop.quantity(product.id as number)).toBe(quantity);
+    expect(shop.cartCount()).toBe(1);
+    expect([shop.favorites, shop.orders]).toEqual([[], []]);
+    expect([shop.loading, shop.loadError]).toEqual([false, null]);
+  });
+
+  test('with a token the server refuses deletes it and still loads the catalogue', async () => {
+    const { shop, storage } = shopAt(server.baseUrl, 'no-such-token');
+    await shop.init();
+    expect(shop.user).toBeNull();
+    expect([shop.api.token, storage.value]).toEqual([null, null]);
+    expect(shop.products.length).toBeGreaterThan(0);
+    expect(shop.loadError).toBeNull();
+  });
+
+  test('with no server keeps the token, ends loading and keeps the connection text', async () => {
+    const { shop, storage, notices } = shopAt(await unusedAddress(), 'kept-token');
+    await shop.init();
+    expect(shop.user).toBeNull();
+    expect([shop.api.token, storage.value]).toEqual(['kept-token', 'kept-token']);
+    expect([shop.loading, shop.loadError]).toEqual([false, CONNECTION_FAILED]);
+    expect(notices()).toBe(2);
+  });
+});
+
+describe('Shop.load', () => {
+  test('an account refresh answered 401 signs out and keeps the server’s text', async () => {
+    const { shop, storage, token } = await signedInShop();
+    await shop.setQuantity(
+      orderable(shop.products).id as number,
+      num(orderable(shop.products), 'min_quantity'),
+    );
+    await buyer(server.baseUrl, token).call('POST', '/auth/logout');
+    const refusal = await fetch(`${server.baseUrl}/api/cart`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { detail } = (await refusal.json()) as { detail: string };
+
+    await shop.load();
+    expect(shop.user).toBeNull();
+    expect([shop.cart, shop.favorites, shop.orders]).toEqual([{ items: [], total: 0 }, [], []]);
+    expect([shop.api.token, storage.value]).toEqual([null, null]);
+    expect(shop.loadError).toBe(detail);
+    expect(shop.products.length).toBeGreaterThan(0);
+    expect(shop.loading).toBe(false);
+  });
+
+  test('notifies when it starts and when it ends, with the flags of each moment', async () => {
+    const { shop } = shopAt(server.baseUrl);
+    const seen: [boolean, string | null][] = [];
+    shop.subscribe(() => seen.push([shop.loading, shop.loadError]));
+    shop.loadError = 'an earlier failure';
+    shop.loading = false;
+    await shop.load();
+    expect(seen).toEqual([
+      [true, null],
+      [false, null],
+    ]);
+  });
+});
+
+describe('Shop cart', () => {
+  test('setQuantity to 0 sends 0 and takes the server’s cart unchanged', async () => {
+    const { shop, token } = await signedInShop();
+    const product = orderable(shop.products);
+    const id = product.id as number;
+    await shop.setQuantity(id, num(product, 'min_quantity'));
+    expect(shop.quantity(id)).toBe(num(product, 'min_quantity'));
+
+    const spy = jest.mocked(shop.api.call);
+    spy.mockClear();
+    await shop.setQuantity(id, 0);
+    expect(spy.mock.calls).toEqual([
+      ['/cart', { method: 'PUT', body: { product_id: id, quantity: 0 } }],
+    ]);
+    expect(shop.quantity(id)).toBe(0);
+    expect(shop.cart).toEqual(await buyer(server.baseUrl, token).call('GET', '/cart'));
+  });
+
+  test('a refused quantity leaves the cart as it was', async () => {
+    const { shop } = await signedInShop();
+    const product = orderable(shop.products);
+    const before = shop.cart;
+    const error = await failureOf(
+      shop.setQuantity(product.id as number, num(product, 'stock') + 1),
+    );
+    expect(error.status).toBeGreaterThanOrEqual(400);
+    expect(shop.cart).toBe(before);
+  });
+
+  test('cartItems gives equal but distinct copies on every call', async () => {
+    const { shop } = await signedInShop();
+    const product = orderable(shop.products);
+    await shop.setQuantity(product.id as number, num(product, 'min_quantity'));
+    const first = shop.cartItems();
+    const second = shop.cartItems();
+    expect(first).toEqual(second);
+    expect(first[0]).not.toBe(second[0]);
+    (first[0].product as JsonRecord).name = 'changed';
+    first[0].quantity = 999;
+    expect(shop.cartItems()).toEqual(second);
+  });
+
+  test('quantity is 0 for a product that has no line', async () => {
+    const { shop } = await signedInShop();
+    expect(shop.quantity(orderable(shop.products).id as number)).toBe(0);
+  });
+});
+
+describe('Shop favourites and orders', () => {
+  test('toggleFavorite follows the server’s answer through a refresh', async () => {
+    const { shop } = await signedInShop();
+    const id = shop.products[0].id as number;
+    await shop.toggleFavorite(id);
+    expect(shop.saved(id)).toBe(true);
+    expect(shop.favorites.map((p) => p.id)).toEqual([id]);
+    await shop.toggleFavorite(id);
+    expect(shop.saved(id)).toBe(false);
+  });
+
+  test('reorder puts a completed order back into the cart', async () => {
+    const { shop, token } = await signedInShop();
+    const product = orderable(shop.products);
+    const quantity = num(product, 'min_quantity');
+    await shop.setQuantity(product.id as number, quantity);
+    const order = (await buyer(server.baseUrl, token).call('POST', '/orders', {
+      address: 'Toshkent, Chilonzor 9-kvartal, 14-uy',
+      note: '',
+      request_key: `${Date.now()}000-${shop.user?.id}-mirvale`,
+    })) as JsonRecord;
+    const shopOwner = seller(server.baseUrl, server.sellerToken);
+    for (const status of ['confirmed', 'shipped', 'completed']) {
+      await shopOwner.setStatus(order.id as number, status);
+    }
+    await shop.refreshAccount();
+    expect(shop.cartCount()).toBe(0);
+    expect(shop.orders.map((o) => [o.id, o.status])).toEqual([[order.id, 'completed']]);
+
+    await shop.reorder(order.id as number);
+    expect(shop.quantity(product.id as number)).toBe(quantity);
+  });
+
+  test('updateOrder puts a fresh copy in the same place', async () => {
+    const { shop, notices } = shopAt(server.baseUrl);
+    shop.orders = [
+      { id: 3, status: 'new' },
+      { id: 2, status: 'new' },
+    ];
+    const fresh = { id: 2, status: 'cancelled' };
+    const before = notices();
+    shop.updateOrder(fresh);
+    fresh.status = 'changed by the screen';
+    expect(shop.orders).toEqual([
+      { id: 3, status: 'new' },
+      { id: 2, status: 'cancelled' },
+    ]);
+    expect(notices()).toBe(before + 1);
+  });
+
+  test('updateOrder with an order not in the list changes nothing but still notifies', async () => {
+    const { shop, notices } = shopAt(server.baseUrl);
+    const orders = [{ id: 3, status: 'new' }];
+    shop.orders = orders;
+    shop.updateOrder({ id: 4, status: 'shipped' });
+    expect(shop.orders).toBe(orders);
+    expect(shop.orders).toEqual([{ id: 3, status: 'new' }]);
+    expect(notices()).toBe(1);
+  });
+});
+
+describe('Shop.signOut', () => {
+  test('clears the account after the server ended the session, keeping the catalogue', async () => {
+    const { shop, storage, token } = await signedInShop();
+    await shop.setQuantity(
+      orderable(shop.products).id as number,
+      num(orderable(shop.products), 'min_quantity'),
+    );
+    const products = shop.products;
+    await shop.signOut();
+    expect(shop.user).toBeNull();
+    expect([shop.cart, shop.favorites, shop.orders]).toEqual([{ items: [], total: 0 }, [], []]);
+    expect([shop.api.token, storage.value]).toEqual([null, null]);
+    expect(shop.products).toBe(products);
+    const after = await fetch(`${server.baseUrl}/api/me`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(after.status).toBe(401);
+  });
+
+  test('with the server gone fails and leaves the user signed in with the token stored', async () => {
+    const own = await startShopServer();
+    try {
+      const { shop, storage, token, user } = await signedInShop(own.baseUrl);
+      await own.stop();
+      const error = await failureOf(shop.signOut());
+      expect([error.detail, error.status]).toEqual([CONNECTION_FAILED, 0]);
+      expect(shop.user).toEqual(user);
+      expect([shop.api.token, storage.value]).toEqual([token, token]);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+describe('Shop with a scripted server', () => {
+  function routes(table: Record<string, Script>): Script {
+    return (request, response) =>
+      (table[request.path.replace(/^\/api/, '')] ?? reply(404, { detail: 'Topilmadi.' }))(
+        request,
+        response,
+      );
+  }
+
+  function delayed(ms: number, script: Script): Script {
+    return (request, response) => {
+      setTimeout(() => script(request, response), ms);
+    };
+  }
+
+  test('a refresh with one failed request changes none of its fields', async () => {
+    const scripted = await startScriptedServer(
+      routes({
+        '/cart': reply(200, { items: [{ product: { id: 1 }, quantity: 5 }], total: 500 }),
+        '/favorites': reply(200, [{ id: 1 }]),
+        '/orders': reply(500, { detail: 'Serverda xatolik yuz berdi.' }),
+      }),
+    );
+    try {
+      const { shop, notices } = shopAt(scripted.baseUrl);
+      await expect(shop.refreshAccount()).rejects.toThrow('Serverda xatolik yuz berdi.');
+      expect([shop.cart, shop.favorites, shop.orders]).toEqual([{ items: [], total: 0 }, [], []]);
+      expect(notices()).toBe(0);
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('a load with one failed catalogue request keeps the catalogue it had', async () => {
+    const scripted = await startScriptedServer(
+      routes({
+        '/products': reply(200, { items: [{ id: 9 }] }),
+        '/categories': reply(200, '<html>'),
+      }),
+    );
+    try {
+      const { shop } = shopAt(scripted.baseUrl);
+      shop.products = [{ id: 1 }];
+      shop.categories = ['Un'];
+      await shop.load();
+      expect([shop.products, shop.categories]).toEqual([[{ id: 1 }], ['Un']]);
+      expect(shop.loadError).toBe(CONNECTION_FAILED);
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('a load overtaken by a newer one leaves the flags to the newer one', async () => {
+    const scripted = await startScriptedServer(
+      routes({
+        '/products': reply(200, { items: [] }),
+        '/categories': reply(200, []),
+      }),
+    );
+    try {
+      const { shop } = shopAt(scripted.baseUrl);
+      scripted.script(
+        routes({
+          '/products': delayed(300, reply(503, { detail: 'Band.' })),
+          '/categories': reply(200, []),
+        }),
+      );
+      const older = shop.load();
+      await new Promise((settle) => setTimeout(settle, 50));
+      scripted.script(
+        routes({
+          '/products': reply(200, { items: [{ id: 1 }] }),
+          '/categories': reply(200, ['Un']),
+        }),
+      );
+      const newer = shop.load();
+      await newer;
+      expect([shop.loading, shop.loadError]).toEqual([false, null]);
+      await older;
+      expect([shop.loading, shop.loadError]).toEqual([false, null]);
+      expect(shop.products).toEqual([{ id: 1 }]);
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('records are copies: changing what a screen holds does not reach the store', async () => {
+    const scripted = await startScriptedServer(
+      routes({
+        '/products': reply(200, { items: [{ id: 1, tiers: [{ quantity: 10, price: 90 }] }] }),
+        '/categories': reply(200, ['Un', 7, 'Yog‘']),
+      }),
+    );
+    try {
+      const first = shopAt(scripted.baseUrl).shop;
+      const second = shopAt(scripted.baseUrl).shop;
+      await Promise.all([first.load(), second.load()]);
+      expect(first.categories).toEqual(['Un', 'Yog‘']);
+      ((first.products[0].tiers as JsonRecord[])[0] as JsonRecord).price = 1;
+      expect(second.products).toEqual([{ id: 1, tiers: [{ quantity: 10, price: 90 }] }]);
+    } finally {
+      await scripted.close();
+    }
+  });
+});
+
+describe('Shop notices', () => {
+  test('every notice raises the version and reaches the listeners until they leave', () => {
+    const shop = new Shop(
+      new Api({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryTokenStorage() }),
+    );
+    const heard: string[] = [];
+    const leave = shop.subscribe(() => heard.push('a'));
+    shop.subscribe(() => heard.push('b'));
+    shop.notify();
+    leave();
+    shop.notify();
+    shop.dispose();
+    shop.notify();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    expect(shop.version).toBe(3);
+  });
+
+  test('a listener that throws does not keep the others from hearing', () => {
+    jest.useFakeTimers();
+    try {
+      const shop = new Shop(
+        new Api({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryTokenStorage() }),
+      );
+      const heard: string[] = [];
+      shop.subscribe(() => {
+        throw new Error('broken view');
+      });
+      shop.subscribe(() => heard.push('b'));
+      expect(() => shop.notify()).not.toThrow();
+      expect(heard).toEqual(['b']);
+      expect(() => jest.runAllTimers()).toThrow('broken view');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

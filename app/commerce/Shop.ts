@@ -1,0 +1,197 @@
+import type { Api } from '../api/Api';
+import { ApiError } from '../api/ApiError';
+import { copyJson, isRecord, type JsonRecord, type JsonValue, list } from '../api/json';
+
+function emptyCart(): JsonRecord {
+  return { items: [], total: 0 };
+}
+
+function records(value: JsonValue): JsonRecord[] {
+  return Array.isArray(value) ? copyJson((value as unknown[]).filter(isRecord)) : [];
+}
+
+function cartOf(value: JsonValue): JsonRecord {
+  return isRecord(value) ? copyJson(value) : emptyCart();
+}
+
+function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
+/** The app's one client-side store: copies of the server's records, and the operations that change them. */
+export class Shop {
+  readonly api: Api;
+  user: JsonRecord | null = null;
+  products: JsonRecord[] = [];
+  categories: string[] = [];
+  cart: JsonRecord = emptyCart();
+  favorites: JsonRecord[] = [];
+  orders: JsonRecord[] = [];
+  loading = true;
+  loadError: string | null = null;
+  /** Grows on every notice; views use it as their snapshot. */
+  version = 0;
+
+  private readonly _listeners = new Set<() => void>();
+  private _latestLoad = 0;
+
+  constructor(api: Api) {
+    this.api = api;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  notify(): void {
+    this.version += 1;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing view must not break the store's operation; the platform still hears of it.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+
+  /** Start-up; never fails. */
+  async init(): Promise<void> {
+    try {
+      await this.api.restore();
+      if (this.api.token !== null) {
+        const me = await this.api.call('/me');
+        if (isRecord(me)) this.user = copyJson(me);
+      }
+    } catch (error) {
+      // Only a 401 ends the session; otherwise the token is kept for later requests and the next start.
+      if (isUnauthorized(error)) await this.api.clearToken().catch(() => undefined);
+    }
+    await this.load();
+  }
+
+  /** Catalogue, and the account when signed in; never fails, its outcome is in `loadError`. */
+  async load(): Promise<void> {
+    const run = ++this._latestLoad;
+    this.loading = true;
+    this.loadError = null;
+    this.notify();
+    let failure: string | null = null;
+    try {
+      const [products, categories] = await Promise.all([
+        this.api.call('/products'),
+        this.api.call('/categories'),
+      ]);
+      this.products = isRecord(products) ? copyJson(list(products, 'items')) : [];
+      this.categories = Array.isArray(categories)
+        ? categories.filter((name): name is string => typeof name === 'string')
+        : [];
+      if (this.user !== null) await this.refreshAccount();
+    } catch (error) {
+      failure = error instanceof ApiError ? error.detail : String(error);
+    }
+    // A load that a newer one overtook leaves the flags to the newer one.
+    if (run === this._latestLoad) {
+      this.loadError = failure;
+      this.loading = false;
+    }
+    this.notify();
+  }
+
+  /** Cart, favourites and orders together; a 401 forgets the session. */
+  async refreshAccount(): Promise<void> {
+    try {
+      const [cart, favorites, orders] = await Promise.all([
+        this.api.call('/cart'),
+        this.api.call('/favorites'),
+        this.api.call('/orders'),
+      ]);
+      this.cart = cartOf(cart);
+      this.favorites = records(favorites);
+      this.orders = records(orders);
+      this.notify();
+    } catch (error) {
+      if (isUnauthorized(error)) await this._forgetSession();
+      throw error;
+    }
+  }
+
+  cartItems(): JsonRecord[] {
+    return copyJson(list(this.cart, 'items'));
+  }
+
+  cartCount(): number {
+    return this.cartItems().length;
+  }
+
+  async setQuantity(productId: number, quantity: number): Promise<void> {
+    const cart = await this.api.call('/cart', {
+      method: 'PUT',
+      body: { product_id: productId, quantity },
+    });
+    this.cart = cartOf(cart);
+    this.notify();
+  }
+
+  quantity(productId: number): number {
+    for (const line of this.cartItems()) {
+      const product = line.product;
+      if (isRecord(product) && product.id === productId) {
+        return typeof line.quantity === 'number' ? line.quantity : 0;
+      }
+    }
+    return 0;
+  }
+
+  saved(productId: number): boolean {
+    return this.favorites.some((product) => product.id === productId);
+  }
+
+  /** The server decides whether the product ends up a favourite; the refresh tells us. */
+  async toggleFavorite(productId: number): Promise<void> {
+    await this.api.call(`/favorites/${productId}`, { method: 'PUT' });
+    await this.refreshAccount();
+  }
+
+  async reorder(orderId: number): Promise<void> {
+    const cart = await this.api.call(`/orders/${orderId}/reorder`, { method: 'POST' });
+    this.cart = cartOf(cart);
+    this.notify();
+  }
+
+  /** Puts a fresh copy of an order in its place in the list; notifies even when it is not there. */
+  updateOrder(order: JsonRecord): void {
+    const index = this.orders.findIndex((known) => known.id === order.id);
+    if (index >= 0) {
+      const orders = [...this.orders];
+      orders[index] = copyJson(order);
+      this.orders = orders;
+    }
+    this.notify();
+  }
+
+  /** Clears nothing until the server has ended the session. */
+  async signOut(): Promise<void> {
+    await this.api.call('/auth/logout', { method: 'POST' });
+    await this._forgetSession();
+  }
+
+  private async _forgetSession(): Promise<void> {
+    // The server no longer accepts this token; should the delete fail, the next start meets a 401 and deletes it again.
+    await this.api.clearToken().catch(() => undefined);
+    this.user = null;
+    this.cart = emptyCart();
+    this.favorites = [];
+    this.orders = [];
+    this.notify();
+  }
+}

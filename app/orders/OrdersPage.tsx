@@ -1,0 +1,314 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  type LayoutChangeEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { money, statusLabel } from '../api/format';
+import { type JsonRecord, list, num, str } from '../api/json';
+import { ensureLogin } from '../auth/ensureLogin';
+import type { Shop } from '../commerce/Shop';
+import { useShop } from '../commerce/useShop';
+import {
+  AppText,
+  closePage,
+  colors,
+  curves,
+  EmptyState,
+  Icon,
+  motion,
+  nativeDriver,
+  openPage,
+  PressSurface,
+  PrimaryButton,
+  radius,
+  type ScreenContext,
+  scrollDefaults,
+  showError,
+  TopBar,
+  tapFeedback,
+  useScreen,
+} from '../ui';
+import { OrderDetailPage } from './OrderDetailPage';
+import { OrderStatusBadge } from './OrderStatusBadge';
+import { orderDate } from './orderDate';
+
+const SEGMENTS = ['Barchasi', 'Faol', 'Yakunlangan'] as const;
+
+/** Whether an order with this status belongs to the segment; codes are compared exactly. */
+function inSegment(status: unknown, segment: number): boolean {
+  const finished = status === 'completed' || status === 'cancelled';
+  if (segment === 1) return !finished;
+  if (segment === 2) return finished;
+  return true;
+}
+
+export interface OrdersPageProps {
+  shop: Shop;
+  /** The market's tab (no back arrow, room for the tab bar) rather than a pushed page. */
+  embedded?: boolean;
+}
+
+/** The signed-in user's orders from the store, narrowed by a segment; follows every store change. */
+export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
+  useShop(shop);
+  const ctx = useScreen();
+  const [segment, setSegment] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+
+  async function refresh(): Promise<void> {
+    if (shop.user === null) return;
+    setLoading(true);
+    try {
+      await shop.refreshAccount();
+    } catch (error) {
+      if (mounted.current) showError(ctx, error);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }
+
+  async function pull(): Promise<void> {
+    setPulling(true);
+    await refresh();
+    if (mounted.current) setPulling(false);
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pushed page refreshes once, when it is created.
+  useEffect(() => {
+    mounted.current = true;
+    // The market tab does not refresh on its own: start-up and sign-in already load the orders.
+    if (!embedded && shop.user !== null) void refresh();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function choose(next: number): void {
+    tapFeedback(ctx);
+    setSegment(next);
+  }
+
+  function open(order: JsonRecord): void {
+    tapFeedback(ctx);
+    void openPage(ctx, <OrderDetailPage shop={shop} order={order} />);
+  }
+
+  const orders = shop.orders.filter((order) => inSegment(order.status, segment));
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        title="Buyurtmalarim"
+        onBack={embedded ? undefined : () => closePage(ctx)}
+        safeTop={!embedded}
+      />
+      <ScrollView
+        {...scrollDefaults}
+        testID="orders-list"
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: embedded ? 120 : 28 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void pull()}
+            tintColor={colors.navy}
+            colors={[colors.navy]}
+          />
+        }
+      >
+        {shop.user === null ? (
+          <EmptyState
+            icon="box"
+            title="Buyurtmalaringiz"
+            message="Ko‘rish uchun hisobingizga kiring."
+            action={
+              <PrimaryButton
+                label="Telefon bilan kirish"
+                busy={false}
+                onPressed={() => void ensureLogin(ctx, shop)}
+              />
+            }
+          />
+        ) : (
+          <>
+            <SegmentControl ctx={ctx} segment={segment} onChoose={choose} />
+            {loading && shop.orders.length === 0 ? (
+              <View
+                style={styles.spinner}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel="Yuklanmoqda"
+              >
+                <ActivityIndicator color={colors.navy} />
+              </View>
+            ) : orders.length > 0 ? (
+              orders.map((order) => (
+                <OrderCard key={String(order.id)} order={order} onOpen={() => open(order)} />
+              ))
+            ) : (
+              <EmptyState
+                icon="box"
+                title="Hozircha buyurtma yo‘q"
+                message={
+                  segment === 0
+                    ? 'Tanlagan mahsulotlaringiz shu yerda ko‘rinadi.'
+                    : 'Bu bo‘limdagi buyurtmalar shu yerda ko‘rinadi.'
+                }
+              />
+            )}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function SegmentControl({
+  ctx,
+  segment,
+  onChoose,
+}: {
+  ctx: ScreenContext;
+  segment: number;
+  onChoose: (segment: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const place = useRef(new Animated.Value(segment)).current;
+
+  useEffect(() => {
+    const slide = Animated.timing(place, {
+      toValue: segment,
+      duration: motion(ctx),
+      easing: curves.easeOutCubic,
+      useNativeDriver: nativeDriver,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [ctx, place, segment]);
+
+  const thumbWidth = width > 0 ? (width - TRACK_PAD * 2) / SEGMENTS.length : 0;
+  const translateX = place.interpolate({
+    inputRange: [0, SEGMENTS.length - 1],
+    outputRange: [0, thumbWidth * (SEGMENTS.length - 1)],
+  });
+
+  return (
+    <View
+      style={styles.track}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {thumbWidth > 0 && (
+        <Animated.View style={[styles.thumb, { width: thumbWidth, transform: [{ translateX }] }]} />
+      )}
+      {SEGMENTS.map((label, index) => {
+        const chosen = index === segment;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onChoose(index)}
+            style={styles.segment}
+          >
+            <AppText
+              size={14}
+              weight={chosen ? 700 : 600}
+              color={chosen ? colors.navy : colors.slate}
+              numberOfLines={1}
+            >
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function OrderCard({ order, onOpen }: { order: JsonRecord; onOpen: () => void }) {
+  const id = String(order.id ?? '');
+  const status = str(order, 'status');
+  const names = list(order, 'items')
+    .map((line) => str(line, 'name'))
+    .join(', ');
+  return (
+    <PressSurface
+      onTap={onOpen}
+      borderRadius={radius.card}
+      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(num(order, 'total'))}`}
+      style={styles.card}
+    >
+      <View style={styles.cardHead}>
+        <AppText size={20} weight={800} style={styles.grow} numberOfLines={1}>
+          #{id}
+        </AppText>
+        <OrderStatusBadge status={status} />
+      </View>
+      <AppText size={13} color={colors.slate} style={styles.date}>
+        {orderDate(order.created_at)}
+      </AppText>
+      {names !== '' && (
+        <AppText size={14} numberOfLines={2} ellipsizeMode="tail" style={styles.names}>
+          {names}
+        </AppText>
+      )}
+      <View style={styles.cardFoot}>
+        <AppText size={16} weight={700} style={styles.grow}>
+          {money(num(order, 'total'))}
+        </AppText>
+        <Icon name="chevronRight" size={20} color={colors.slate} />
+      </View>
+    </PressSurface>
+  );
+}
+
+const TRACK_PAD = 4;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8 },
+  track: {
+    flexDirection: 'row',
+    backgroundColor: colors.line,
+    borderRadius: 16,
+    padding: TRACK_PAD,
+    marginBottom: 16,
+  },
+  thumb: {
+    position: 'absolute',
+    top: TRACK_PAD,
+    bottom: TRACK_PAD,
+    left: TRACK_PAD,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  segment: {
+    flex: 1,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  spinner: { marginTop: 40 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    padding: 18,
+    marginBottom: 12,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  date: { marginTop: 4 },
+  names: { marginTop: 10, lineHeight: 20 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+});
