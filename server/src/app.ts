@@ -1,0 +1,100 @@
+import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Database, openDatabase } from './db/database.ts';
+import { installApiHeaders } from './http/apiHeaders.ts';
+import { type ErrorLog, installErrorHandling } from './http/errorHandler.ts';
+import { installJsonBodies } from './http/jsonBody.ts';
+import { authRoutes } from './routes/auth.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { favoritesRoutes } from './routes/favorites.ts';
+import { imageRoutes } from './routes/images.ts';
+import { ordersRoutes } from './routes/orders.ts';
+import { sellerRoutes } from './routes/seller.ts';
+import { servesApp, webRoutes } from './routes/web.ts';
+import type { ShopContext } from './services/context.ts';
+import { createServices } from './services/services.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppDeps {
+  /** A database already migrated; without one the app opens (and closes) its own. */
+  db?: Database;
+  now?: () => Date;
+  logError?: ErrorLog;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+/** The shop server, ready to listen; nothing is bound yet. */
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const db = deps.db ?? openDatabase(settings.database);
+  const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Behind one reverse proxy: the client is the address that proxy saw, never a forged hop.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    // Requests that arrive while draining are still answered (with Connection: close).
+    return503OnClosing: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  };
+  if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key };
+  const app = Fastify(options) as unknown as FastifyInstance;
+  if (!deps.db) app.addHook('onClose', () => db.close());
+
+  const scheme = settings.tls ? 'https' : 'http';
+  const ctx: ShopContext = {
+    db,
+    now: deps.now ?? (() => new Date()),
+    publicUrl: () => {
+      if (settings.publicUrl) return settings.publicUrl;
+      const bound = app.server.address() as AddressInfo | null;
+      return `${scheme}://localhost:${bound?.port ?? settings.port}`;
+    },
+  };
+  const services = createServices(ctx, settings);
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('token', null);
+  installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
+  installJsonBodies(app);
+  installApiHeaders(app);
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+  });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, services);
+      catalogueRoutes(api, services);
+      cartRoutes(api, services);
+      favoritesRoutes(api, services);
+      ordersRoutes(api, services);
+      const token = settings.sellerToken;
+      if (token !== null) {
+        await api.register(async (seller) => sellerRoutes(seller, services, token), {
+          prefix: '/seller',
+        });
+      }
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (images) => imageRoutes(images), { prefix: '/images' });
+
+  const webDir = settings.webDir;
+  if (webDir !== null) await webRoutes(app, webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (webDir !== null && servesApp(request.method, request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Sahifa topilmadi.' });
+  });
+
+  await app.ready();
+  return app;
+}

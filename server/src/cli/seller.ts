@@ -1,0 +1,33 @@
+// The shop owner's command: npm run seller -- <command>. It reads DATABASE_URL like the server.
+import { openDatabase } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { readDatabaseLocation } from '../settings.ts';
+import { helpOutcome, type Outcome, sellerCommand } from './sellerCommands.ts';
+
+function print(outcome: Outcome): number {
+  process.stdout.write(outcome.stdout);
+  process.stderr.write(outcome.stderr);
+  return outcome.code;
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const help = helpOutcome(args);
+  if (help) return print(help);
+  let location: ReturnType<typeof readDatabaseLocation>;
+  try {
+    location = readDatabaseLocation();
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    return 1;
+  }
+  const db = openDatabase(location);
+  try {
+    await migrateToLatest(db);
+    return print(await sellerCommand(db, args));
+  } finally {
+    await db.close();
+  }
+}
+
+process.exitCode = await main();

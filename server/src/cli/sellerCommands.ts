@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import type { Database } from '../db/database.ts';
+import { seedDemoIfEmpty, seedSynthetic } from '../demo/seed.ts';
+import { ShopError } from '../errors.ts';
+import { grouped } from '../services/amounts.ts';
+import { ORDER_STATUSES, statusLabel } from '../services/orderStatus.ts';
+import { type SellerOrderRecord, SellerService } from '../services/seller.ts';
+
+const USAGE = `Foydalanish: npm run seller -- <buyruq>
+
+  orders                       barcha buyurtmalar, yangilari birinchi
+  advance <buyurtma> [holat]   buyurtmani keyingi (yoki ko‘rsatilgan) holatga o‘tkazish;
+                               holatlar: ${ORDER_STATUSES.filter((s) => s !== 'new').join(', ')}
+  stock <mahsulot> <son>       mahsulot qoldig‘ini belgilash
+  import <fayl.json> [--replace]
+                               katalogni JSON fayldan olish (ro‘yxat yoki {"items": [...]});
+                               "id" si bor mahsulotlar yangilanadi, qolganlari qo‘shiladi;
+                               --replace bilan faylda yo‘q mahsulotlar o‘chiriladi
+  seed --products <N>          N ta sinov mahsulotini qo‘shish (benchmark uchun)
+  seed-demo                    bo‘sh katalogni namuna katalogi bilan to‘ldirish
+
+Ma’lumotlar bazasi DATABASE_URL dan olinadi (server bilan bir xil).`;
+
+class UsageError extends Error {}
+
+function whole(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text))
+    throw new UsageError(`${what} butun son bo‘lishi kerak.`);
+  return Number(text);
+}
+
+function localTime(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function orderLine(o: SellerOrderRecord): string {
+  return [
+    `#${o.id}`.padEnd(7),
+    statusLabel(o.status).padEnd(15),
+    localTime(o.created_at),
+    o.buyer.phone,
+    (o.buyer.name || '—').padEnd(20),
+    `${grouped(o.total)} so‘m`.padStart(18),
+    `${o.items.length} ta mahsulot`,
+  ].join('  ');
+}
+
+function readCatalogueFile(file: string): unknown[] {
+  const path = isAbsolute(file) ? file : resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new UsageError(`${file} o‘qib bo‘lmadi: ${(error as Error).message}`);
+  }
+  const items = Array.isArray(parsed) ? parsed : (parsed as { items?: unknown } | null)?.items;
+  if (!Array.isArray(items)) throw new UsageError(`${file} mahsulotlar ro‘yxatini saqlamaydi.`);
+  return items;
+}
+
+async function run(db: Database, args: string[]): Promise<string> {
+  const seller = new SellerService({
+    db,
+    now: () => new Date(),
+    publicUrl: () => process.env.MIRVALE_PUBLIC_URL ?? 'http://localhost:8080',
+  });
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'orders': {
+      const orders = await seller.orders();
+      return orders.length === 0 ? 'Buyurtmalar yo‘q.' : orders.map(orderLine).join('\n');
+    }
+    case 'advance': {
+      const id = whole(rest[0], 'Buyurtma raqami');
+      const order = await seller.moveOrder(id, rest[1]);
+      return `#${order.id} buyurtma endi “${statusLabel(order.status)}” holatida.`;
+    }
+    case 'stock': {
+      const id = whole(rest[0], 'Mahsulot raqami');
+      const stock = whole(rest[1], 'Qoldiq');
+      const product = await seller.updateProduct(id, { stock });
+      return `${product.name}: omborda ${grouped(product.stock)} ${product.unit}.`;
+    }
+    case 'import': {
+      const file = rest.find((a) => !a.startsWith('--'));
+      if (file === undefined) throw new UsageError('Fayl ko‘rsatilmagan.');
+      const result = await seller.importProducts(
+        readCatalogueFile(file),
+        rest.includes('--replace'),
+      );
+      return `Qo‘shildi: ${result.added}, yangilandi: ${result.updated}, o‘chirildi: ${result.removed}.`;
+    }
+    case 'seed': {
+      const at = rest.indexOf('--products');
+      const count = whole(at < 0 ? undefined : rest[at + 1], '--products');
+      return `${grouped(await seedSynthetic(db, count))} ta sinov mahsuloti qo‘shildi.`;
+    }
+    case 'seed-demo': {
+      const added = await seedDemoIfEmpty(db);
+      if (added === 0) throw new ShopError(409, 'Katalog bo‘sh emas: namuna katalogi qo‘shilmadi.');
+      return `Namuna katalogi qo‘shildi: ${added} ta mahsulot.`;
+    }
+    default:
+      throw new UsageError(`Noma’lum buyruq: ${command}`);
+  }
+}
+
+export interface Outcome {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** The usage text, when `args` ask for it or hold no command; null otherwise. */
+export function helpOutcome(args: string[]): Outcome | null {
+  if (args.length > 0 && args[0] !== 'help' && args[0] !== '--help') return null;
+  return { code: args.length === 0 ? 2 : 0, stdout: `${USAGE}\n`, stderr: '' };
+}
+
+/** Runs one command of the shop owner against `db`; answers what to print and the exit code. */
+export async function sellerCommand(db: Database, args: string[]): Promise<Outcome> {
+  const help = helpOutcome(args);
+  if (help) return help;
+  try {
+    return { code: 0, stdout: `${await run(db, args)}\n`, stderr: '' };
+  } catch (error) {
+    if (error instanceof UsageError) {
+      const reason = error.message ? `${error.message}\n\n` : '';
+      return { code: 2, stdout: '', stderr: `${reason}${USAGE}\n` };
+    }
+    if (error instanceof ShopError) return { code: 1, stdout: '', stderr: `${error.detail}\n` };
+    throw error;
+  }
+}

@@ -1,0 +1,129 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { DatabaseLocation } from '../settings.ts';
+import type { Schema } from './schema.ts';
+
+export type Engine = DatabaseLocation['engine'];
+export type Queryable = Kysely<Schema>;
+
+export interface Database {
+  readonly engine: Engine;
+  readonly kysely: Kysely<Schema>;
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+function openSqlite(file: string): Kysely<Schema> {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  // In WAL mode NORMAL never loses a committed transaction to a crash of the process.
+  sqlite.pragma('synchronous = NORMAL');
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+function openPostgres(url: string): Kysely<Schema> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    // Money sums are bigint; they stay below 2^53 (the cart refuses larger sums).
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === INT8_OID
+          ? (text: string) => Number(text)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection dropped by the server while idle must not bring the process down.
+  pool.on('error', () => {});
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function openDatabase(location: DatabaseLocation): Database {
+  const kysely =
+    location.engine === 'sqlite' ? openSqlite(location.file) : openPostgres(location.url);
+  return { engine: location.engine, kysely, close: () => kysely.destroy() };
+}
+
+export function isPostgres(q: Queryable): boolean {
+  return q.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Serialises transactions that share `key` until the end of the current transaction.
+ * SQLite needs nothing: BEGIN IMMEDIATE already admits one writer at a time.
+ */
+export async function lockKey(trx: Queryable, key: string): Promise<void> {
+  if (isPostgres(trx))
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+const RETRYABLE_PG = new Set(['40001', '40P01']);
+
+/**
+ * Runs `work` in one write transaction. SQLite takes its write lock up front (BEGIN IMMEDIATE),
+ * so transactions of several processes queue on the busy timeout instead of failing midway;
+ * PostgreSQL runs at read committed, and a deadlock or serialization failure is retried.
+ */
+export async function write<T>(db: Database, work: (trx: Queryable) => Promise<T>): Promise<T> {
+  if (db.engine === 'sqlite') {
+    return db.kysely.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        const result = await work(conn);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (error) {
+        await sql`rollback`.execute(conn);
+        throw error;
+      }
+    });
+  }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.kysely.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= 3 || !RETRYABLE_PG.has(errorCode(error))) throw error;
+    }
+  }
+}
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/** The database is down or busy for now, as opposed to a fault in a query. */
+export function isUnavailable(error: unknown): boolean {
+  const code = errorCode(error);
+  return (
+    code === 'SQLITE_BUSY' ||
+    code === 'ECONNREFUSED' ||
+    code === 'ECONNRESET' ||
+    code === 'ETIMEDOUT' ||
+    code === '57P01' ||
+    code === '57P02' ||
+    code === '57P03' ||
+    code === '53300' ||
+    /timeout exceeded when trying to connect|Connection terminated/i.test(
+      (error as Error | null)?.message ?? '',
+    )
+  );
+}

@@ -1,0 +1,124 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Times are ISO 8601 texts in UTC (Date#toISOString), so they compare as text on both engines.
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  name: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OtpCodesTable {
+  phone: string;
+  code_hash: string;
+  salt: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OtpRequestsTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  price: number;
+  /** JSON list of {quantity, price}, kept in the order the seller gave. */
+  tiers: string;
+  min_quantity: number;
+  stock: number;
+  unit: string;
+  /** A file name under /images, or a full http(s) address. */
+  image: string;
+  category: string;
+  seller: string;
+  description: string;
+  demo: number;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CartItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  quantity: number;
+}
+
+export interface FavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  status: string;
+  address: string;
+  note: string;
+  total: number;
+  request_key: string;
+  /** Digest of the request body, to tell a retry from a different order under the same key. */
+  request_digest: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number | null;
+  position: number;
+  name: string;
+  image: string;
+  quantity: number;
+  unit: string;
+  price: number;
+  subtotal: number;
+}
+
+export interface CatalogueStateTable {
+  id: number;
+  version: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  otp_requests: OtpRequestsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  cart_items: CartItemsTable;
+  favorites: FavoritesTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  catalogue_state: CatalogueStateTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type ProductRow = Selectable<ProductsTable>;
+export type NewProductRow = Insertable<ProductsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderLineRow = Selectable<OrderLinesTable>;

@@ -1,0 +1,42 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDemoIfEmpty } from './demo/seed.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+const GRACE_MS = 10_000;
+
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
+const db = openDatabase(settings.database);
+await migrateToLatest(db);
+if (settings.demoCatalogue) await seedDemoIfEmpty(db);
+const app = await buildApp(settings, { db });
+await app.listen({ host: settings.host, port: settings.port });
+
+const { port } = app.server.address() as AddressInfo;
+process.stdout.write(
+  `Mirvale shop server: ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}\n`,
+);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  // Requests in flight finish; a connection that hangs on does not keep the process forever.
+  setTimeout(() => process.exit(1), GRACE_MS).unref();
+  await app.close();
+  await db.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

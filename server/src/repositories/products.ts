@@ -1,0 +1,92 @@
+import type { Queryable } from '../db/database.ts';
+import type { NewProductRow, ProductRow, ProductsTable } from '../db/schema.ts';
+
+export type ProductChanges = Partial<
+  Omit<ProductsTable, 'id' | 'position' | 'created_at' | 'updated_at'>
+>;
+
+export function listProducts(q: Queryable): Promise<ProductRow[]> {
+  return q.selectFrom('products').selectAll().orderBy('position').orderBy('id').execute();
+}
+
+export function findProduct(q: Queryable, id: number): Promise<ProductRow | undefined> {
+  return q.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findProducts(q: Queryable, ids: readonly number[]): Promise<ProductRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return q.selectFrom('products').selectAll().where('id', 'in', ids).execute();
+}
+
+export async function countProducts(q: Queryable): Promise<number> {
+  const row = await q
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function nextPosition(q: Queryable): Promise<number> {
+  const row = await q
+    .selectFrom('products')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .executeTakeFirstOrThrow();
+  return row.last === null ? 0 : Number(row.last) + 1;
+}
+
+export async function insertProducts(
+  q: Queryable,
+  rows: readonly NewProductRow[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  // Batches keep each statement well under SQLite's limit on bound parameters.
+  for (let i = 0; i < rows.length; i += 500) {
+    const inserted = await q
+      .insertInto('products')
+      .values(rows.slice(i, i + 500))
+      .returning('id')
+      .execute();
+    ids.push(...inserted.map((r) => r.id));
+  }
+  return ids;
+}
+
+export async function updateProduct(
+  q: Queryable,
+  id: number,
+  changes: ProductChanges & { position?: number },
+  now: string,
+): Promise<boolean> {
+  const result = await q
+    .updateTable('products')
+    .set({ ...changes, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Takes stock only when enough is left, so concurrent orders never drive it below zero. */
+export async function takeStock(q: Queryable, id: number, quantity: number, now: string) {
+  const result = await q
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', quantity), updated_at: now }))
+    .where('id', '=', id)
+    .where('stock', '>=', quantity)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function returnStock(q: Queryable, id: number, quantity: number, now: string) {
+  await q
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', quantity), updated_at: now }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function deleteProductsExcept(q: Queryable, keep: readonly number[]): Promise<number> {
+  let query = q.deleteFrom('products');
+  if (keep.length > 0) query = query.where('id', 'not in', keep);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

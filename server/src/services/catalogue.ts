@@ -1,0 +1,108 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { productNotFound } from '../errors.ts';
+import { catalogueVersion } from '../repositories/catalogueState.ts';
+import { listUsedCategories } from '../repositories/categories.ts';
+import { findProduct, listProducts } from '../repositories/products.ts';
+import type { ShopContext } from './context.ts';
+import { type ProductRecord, productRecord } from './records.ts';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+interface Snapshot {
+  version: number;
+  publicUrl: string;
+  products: Buffer;
+  categories: Buffer;
+  compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
+}
+
+/** The best encoding the client accepts among those we keep ready. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  return 'identity';
+}
+
+/**
+ * The whole catalogue, serialised once per catalogue version and compressed on first demand.
+ * The version lives in the database, so a change made by another process is noticed on the
+ * next request at the cost of one small query.
+ */
+export class Catalogue {
+  private snapshot: Snapshot | null = null;
+  private pending: { version: number; publicUrl: string; done: Promise<Snapshot> } | null = null;
+
+  constructor(private readonly ctx: ShopContext) {}
+
+  async productsAnswer(encoding: Encoding): Promise<Buffer> {
+    const snapshot = await this.current();
+    if (encoding === 'identity') return snapshot.products;
+    snapshot.compressed[encoding] ??=
+      encoding === 'br'
+        ? brotli(snapshot.products, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipAsync(snapshot.products, { level: 6 });
+    return snapshot.compressed[encoding];
+  }
+
+  async categoriesAnswer(): Promise<Buffer> {
+    return (await this.current()).categories;
+  }
+
+  async product(id: number): Promise<ProductRecord> {
+    const row = await findProduct(this.ctx.db.kysely, id);
+    if (!row) throw productNotFound();
+    return productRecord(row, this.ctx.publicUrl());
+  }
+
+  private async current(): Promise<Snapshot> {
+    const version = await catalogueVersion(this.ctx.db.kysely);
+    const publicUrl = this.ctx.publicUrl();
+    const snapshot = this.snapshot;
+    if (snapshot && snapshot.version === version && snapshot.publicUrl === publicUrl) {
+      return snapshot;
+    }
+    const pending = this.pending;
+    if (pending && pending.version === version && pending.publicUrl === publicUrl) {
+      return pending.done;
+    }
+    const next = { version, publicUrl, done: this.build(version, publicUrl) };
+    this.pending = next;
+    next.done
+      .then(
+        (built) => {
+          if (!this.snapshot || this.snapshot.version <= built.version) this.snapshot = built;
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (this.pending === next) this.pending = null;
+      });
+    return next.done;
+  }
+
+  private async build(version: number, publicUrl: string): Promise<Snapshot> {
+    // Read after the version, so the rows are at least as new as the version they are cached as.
+    const [rows, categories] = await Promise.all([
+      listProducts(this.ctx.db.kysely),
+      listUsedCategories(this.ctx.db.kysely),
+    ]);
+    const items = rows.map((row) => productRecord(row, publicUrl));
+    return {
+      version,
+      publicUrl,
+      products: Buffer.from(JSON.stringify({ items })),
+      categories: Buffer.from(JSON.stringify(categories)),
+      compressed: {},
+    };
+  }
+}

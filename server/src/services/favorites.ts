@@ -1,0 +1,25 @@
+import { write } from '../db/database.ts';
+import { productNotFound } from '../errors.ts';
+import { listFavorites, toggleFavorite } from '../repositories/favorites.ts';
+import { findProduct } from '../repositories/products.ts';
+import { lockUser } from './cart.ts';
+import type { ShopContext } from './context.ts';
+import { type ProductRecord, productRecord } from './records.ts';
+
+export class FavoritesService {
+  constructor(private readonly ctx: ShopContext) {}
+
+  async list(userId: number): Promise<ProductRecord[]> {
+    const rows = await listFavorites(this.ctx.db.kysely, userId);
+    return rows.map((row) => productRecord(row, this.ctx.publicUrl()));
+  }
+
+  /** Answers whether the product is a favourite after the toggle. */
+  toggle(userId: number, productId: number): Promise<boolean> {
+    return write(this.ctx.db, async (trx) => {
+      await lockUser(trx, userId);
+      if (!(await findProduct(trx, productId))) throw productNotFound();
+      return toggleFavorite(trx, userId, productId);
+    });
+  }
+}

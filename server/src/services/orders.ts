@@ -1,0 +1,209 @@
+import { createHash } from 'node:crypto';
+import { isUniqueViolation, type Queryable, write } from '../db/database.ts';
+import type { OrderLineRow, OrderRow } from '../db/schema.ts';
+import { orderNotFound, ShopError } from '../errors.ts';
+import { cartQuantities, clearCart, listCart, setCartQuantity } from '../repositories/cart.ts';
+import { bumpCatalogueVersion } from '../repositories/catalogueState.ts';
+import {
+  changeStatus,
+  findOrder,
+  findOrderByKey,
+  insertOrder,
+  insertOrderLines,
+  listUserOrders,
+  orderLines,
+} from '../repositories/orders.ts';
+import { findProducts, returnStock, takeStock } from '../repositories/products.ts';
+import { type CartRecord, cartRecord, lockUser } from './cart.ts';
+import type { ShopContext } from './context.ts';
+import { cancelRefusal } from './orderStatus.ts';
+import { type OrderRecord, orderRecord } from './records.ts';
+
+export interface OrderRequest {
+  address: string;
+  note: string;
+  requestKey: string;
+}
+
+const CART_CHANGED = 'Savatdagi mahsulotlar miqdorini tekshiring.';
+
+function checkedRequest(body: OrderRequest) {
+  const address = body.address.trim();
+  const note = body.note.trim();
+  if (address.length < 10) throw new ShopError(400, 'To‘liq manzil kiriting.');
+  if (address.length > 500) throw new ShopError(400, 'Manzil 500 belgidan oshmasligi kerak.');
+  if (note.length > 500) throw new ShopError(400, 'Izoh 500 belgidan oshmasligi kerak.');
+  const digest = createHash('sha256')
+    .update(JSON.stringify([address, note]))
+    .digest('hex');
+  return { address, note, digest };
+}
+
+/** Gives back the stock of a cancelled order; lines of products since removed are skipped. */
+export async function returnOrderStock(
+  trx: Queryable,
+  lines: readonly OrderLineRow[],
+  now: string,
+) {
+  // One fixed order of row locks, so two transactions never wait on each other in a circle.
+  const sorted = lines
+    .filter((l) => l.product_id !== null)
+    .sort((a, b) => (a.product_id ?? 0) - (b.product_id ?? 0));
+  for (const line of sorted) await returnStock(trx, line.product_id ?? 0, line.quantity, now);
+  if (sorted.length > 0) await bumpCatalogueVersion(trx);
+}
+
+export class OrdersService {
+  constructor(private readonly ctx: ShopContext) {}
+
+  private async record(q: Queryable, order: OrderRow): Promise<OrderRecord> {
+    return orderRecord(order, await orderLines(q, order.id), this.ctx.publicUrl());
+  }
+
+  private async replay(order: OrderRow, digest: string): Promise<OrderRecord> {
+    if (order.request_digest !== digest) {
+      throw new ShopError(409, 'Bu buyurtma boshqa ma’lumotlar bilan allaqachon yuborilgan.');
+    }
+    return this.record(this.ctx.db.kysely, order);
+  }
+
+  /**
+   * Turns the cart into an order in one transaction. A repeated request key answers the order
+   * it made the first time, also when both requests arrive at once.
+   */
+  async place(
+    userId: number,
+    body: OrderRequest,
+  ): Promise<{ order: OrderRecord; created: boolean }> {
+    const { address, note, digest } = checkedRequest(body);
+    const requestKey = body.requestKey;
+    let outcome: { existing: OrderRow } | { order: OrderRecord };
+    try {
+      outcome = await write(this.ctx.db, async (trx) => {
+        await lockUser(trx, userId);
+        const existing = await findOrderByKey(trx, userId, requestKey);
+        if (existing) return { existing };
+
+        const rows = await listCart(trx, userId);
+        if (rows.length === 0) throw new ShopError(400, 'Savatingiz bo‘sh.');
+        const cart = cartRecord(rows, this.ctx.publicUrl());
+        if (cart.items.some((line) => !line.available)) throw new ShopError(409, CART_CHANGED);
+        if (!Number.isSafeInteger(cart.total)) {
+          throw new ShopError(400, 'Savat summasi juda katta. Miqdorni kamaytiring.');
+        }
+
+        const now = this.ctx.now().toISOString();
+        const orderId = await insertOrder(trx, {
+          user_id: userId,
+          status: 'new',
+          address,
+          note,
+          total: cart.total,
+          request_key: requestKey,
+          request_digest: digest,
+          created_at: now,
+          updated_at: now,
+        });
+        const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
+        for (const { product, quantity } of byProduct) {
+          if (!(await takeStock(trx, product.id, quantity, now))) {
+            throw new ShopError(409, CART_CHANGED);
+          }
+        }
+        await insertOrderLines(
+          trx,
+          rows.map(({ product }, i) => ({
+            order_id: orderId,
+            product_id: product.id,
+            position: i,
+            name: product.name,
+            image: product.image,
+            quantity: cart.items[i].quantity,
+            unit: product.unit,
+            price: cart.items[i].unit_price,
+            subtotal: cart.items[i].subtotal,
+          })),
+        );
+        await clearCart(trx, userId);
+        await bumpCatalogueVersion(trx);
+        const order = await findOrder(trx, orderId);
+        return { order: await this.record(trx, order as OrderRow) };
+      });
+    } catch (error) {
+      // Two first requests with one key in different processes: the loser meets the unique key.
+      if (!isUniqueViolation(error)) throw error;
+      const existing = await findOrderByKey(this.ctx.db.kysely, userId, requestKey);
+      if (!existing) throw error;
+      outcome = { existing };
+    }
+    if ('existing' in outcome)
+      return { order: await this.replay(outcome.existing, digest), created: false };
+    return { order: outcome.order, created: true };
+  }
+
+  async list(userId: number): Promise<OrderRecord[]> {
+    const orders = await listUserOrders(this.ctx.db.kysely, userId);
+    return orders.map(({ order, lines }) => orderRecord(order, lines, this.ctx.publicUrl()));
+  }
+
+  private async own(q: Queryable, userId: number, orderId: number): Promise<OrderRow> {
+    const order = await findOrder(q, orderId);
+    // Someone else's order answers exactly like one that does not exist.
+    if (!order || order.user_id !== userId) throw orderNotFound();
+    return order;
+  }
+
+  async get(userId: number, orderId: number): Promise<OrderRecord> {
+    const q = this.ctx.db.kysely;
+    return this.record(q, await this.own(q, userId, orderId));
+  }
+
+  cancel(userId: number, orderId: number): Promise<OrderRecord> {
+    return write(this.ctx.db, async (trx) => {
+      const order = await this.own(trx, userId, orderId);
+      const now = this.ctx.now().toISOString();
+      if (!(await changeStatus(trx, order.id, ['new'], 'cancelled', now))) {
+        const current = await findOrder(trx, order.id);
+        throw new ShopError(409, cancelRefusal(current?.status ?? order.status));
+      }
+      await returnOrderStock(trx, await orderLines(trx, order.id), now);
+      return this.record(trx, (await findOrder(trx, order.id)) as OrderRow);
+    });
+  }
+
+  /**
+   * Puts the order's goods back into the cart at the ordered quantity cut to today's stock.
+   * A product already in the cart keeps the larger of its two quantities (also cut to stock);
+   * products that are gone or can no longer reach their minimum are left out.
+   */
+  reorder(userId: number, orderId: number): Promise<CartRecord> {
+    return write(this.ctx.db, async (trx) => {
+      await lockUser(trx, userId);
+      const order = await this.own(trx, userId, orderId);
+      if (order.status !== 'completed' && order.status !== 'cancelled') {
+        throw new ShopError(
+          409,
+          'Faqat yetkazilgan yoki bekor qilingan buyurtmani savatga qayta qo‘shish mumkin.',
+        );
+      }
+      const lines = await orderLines(trx, order.id);
+      const ids = lines.flatMap((l) => (l.product_id === null ? [] : [l.product_id]));
+      const products = new Map((await findProducts(trx, ids)).map((p) => [p.id, p]));
+      const inCart = await cartQuantities(trx, userId);
+      for (const line of lines) {
+        const product = line.product_id === null ? undefined : products.get(line.product_id);
+        if (!product) continue;
+        const current = inCart.get(product.id) ?? 0;
+        const quantity = Math.min(Math.max(current, line.quantity), product.stock);
+        if (quantity < product.min_quantity || quantity === current) continue;
+        await setCartQuantity(trx, userId, product.id, quantity);
+        inCart.set(product.id, quantity);
+      }
+      const cart = cartRecord(await listCart(trx, userId), this.ctx.publicUrl());
+      if (!Number.isSafeInteger(cart.total)) {
+        throw new ShopError(400, 'Savat summasi juda katta. Miqdorni kamaytiring.');
+      }
+      return cart;
+    });
+  }
+}

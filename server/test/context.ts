@@ -1,0 +1,201 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { type Database, openDatabase, write } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import type { ProductChanges } from '../src/repositories/products.ts';
+import { appendProducts, changeProduct, lockCatalogue } from '../src/services/catalogueWrites.ts';
+import type { NewProduct } from '../src/services/productInput.ts';
+import type { ProductRecord } from '../src/services/records.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export const TEST_CODE = '740265';
+
+/** Set by the test runner to an administrator address of a throwaway PostgreSQL server. */
+const postgresAdmin = process.env.MIRVALE_TEST_POSTGRES;
+export const engine = postgresAdmin ? 'postgres' : 'sqlite';
+
+export interface Answer {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read answers key by key
+  body: any;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+  /** Sent as is instead of `body`. */
+  raw?: string | Buffer;
+}
+
+export interface DatabaseHandle {
+  /** A DATABASE_URL for the fresh database. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function freshDatabase(): Promise<DatabaseHandle> {
+  const name = `mirvale_t_${randomBytes(6).toString('hex')}`;
+  if (!postgresAdmin) {
+    const dir = mkdtempSync(join(tmpdir(), 'mirvale-test-'));
+    return {
+      url: `sqlite:${join(dir, `${name}.sqlite`)}`,
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: postgresAdmin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(postgresAdmin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+/** A clock the tests move by hand. */
+export class TestClock {
+  private ms = Date.now();
+  now = () => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+let phoneCounter = 0;
+/** A phone number no other test of this process uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const tail = String((process.pid * 1000 + phoneCounter) % 1_000_000_000).padStart(9, '0');
+  return `+998${tail}`;
+}
+
+export class TestContext {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly db: Database,
+    readonly settings: Settings,
+    readonly clock: TestClock,
+    readonly databaseUrl: string,
+    private readonly handle: DatabaseHandle,
+  ) {}
+
+  static async create(env: Record<string, string> = {}): Promise<TestContext> {
+    const handle = await freshDatabase();
+    const settings = loadSettings({
+      DATABASE_URL: handle.url,
+      MIRVALE_TEST_CODE: TEST_CODE,
+      PORT: '0',
+      MIRVALE_PUBLIC_URL: 'http://shop.test',
+      ...env,
+    });
+    const db = openDatabase(settings.database);
+    await migrateToLatest(db);
+    const clock = new TestClock();
+    const app = await buildApp(settings, { db, now: clock.now, logError: () => {} });
+    return new TestContext(app, db, settings, clock, handle.url, handle);
+  }
+
+  async request(method: InjectOptions['method'], url: string, options: RequestOptions = {}) {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      ...options.headers,
+    };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const response = await this.app.inject({
+      method,
+      url,
+      headers,
+      remoteAddress: options.remoteAddress,
+      payload:
+        options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    });
+    let body: unknown = response.body;
+    if ((response.headers['content-type'] ?? '').toString().startsWith('application/json')) {
+      body = response.json();
+    }
+    return { status: response.statusCode, body, headers: response.headers } as Answer;
+  }
+
+  get(url: string, token?: string) {
+    return this.request('GET', url, { token });
+  }
+
+  /** Signs a new (or the given) phone in through the API, in test mode. */
+  async signIn(phone = uniquePhone(), name = 'Sinov Xaridor') {
+    const verified = await this.request('POST', '/api/auth/verify', {
+      body: { phone, code: TEST_CODE },
+    });
+    if (verified.status !== 200)
+      throw new Error(`sign-in failed: ${JSON.stringify(verified.body)}`);
+    const token: string = verified.body.token;
+    if (name) await this.request('PUT', '/api/me', { token, body: { name } });
+    return { token, phone, id: verified.body.user.id as number };
+  }
+
+  async createProduct(overrides: Partial<Omit<NewProduct, 'tiers'>> & { tiers?: object[] } = {}) {
+    const { tiers = [], ...rest } = overrides;
+    const product: NewProduct = {
+      name: 'Sinov mahsuloti',
+      price: 1_000,
+      min_quantity: 1,
+      stock: 100,
+      unit: 'dona',
+      image: 'lazer-guruch.png',
+      category: 'Sinov',
+      seller: 'Sinov Savdo',
+      description: '',
+      demo: 0,
+      ...rest,
+      tiers: JSON.stringify(tiers),
+    };
+    const [id] = await write(this.db, async (trx) => {
+      await lockCatalogue(trx);
+      return appendProducts(trx, [product], this.clock.now().toISOString());
+    });
+    return (await this.get(`/api/products/${id}`)).body as ProductRecord;
+  }
+
+  /** Changes a product the way the seller would (the catalogue version moves with it). */
+  async updateProduct(id: number, changes: ProductChanges): Promise<void> {
+    await write(this.db, async (trx) => {
+      await lockCatalogue(trx);
+      await changeProduct(trx, id, changes, this.clock.now().toISOString());
+    });
+  }
+
+  /** Puts `quantity` of a new product into the user's cart and answers the product. */
+  async fillCart(
+    token: string,
+    quantity = 2,
+    product: Parameters<TestContext['createProduct']>[0] = {},
+  ) {
+    const created = await this.createProduct(product);
+    const put = await this.request('PUT', '/api/cart', {
+      token,
+      body: { product_id: created.id, quantity },
+    });
+    if (put.status !== 200) throw new Error(`cart failed: ${JSON.stringify(put.body)}`);
+    return created;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    await this.db.close();
+    await this.handle.drop();
+  }
+}
+
+export { freshDatabase };

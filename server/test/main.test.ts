@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { type DatabaseHandle, freshDatabase, TEST_CODE } from './context.ts';
+import { finished, launch, run } from './processes.ts';
+
+describe('the server process', () => {
+  let database: DatabaseHandle;
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(() => database.drop());
+
+  test('prints its address first, serves the demo shop and stops cleanly mid-request', async () => {
+    const child = launch('src/main.ts', [], {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: database.url,
+      MIRVALE_TEST_CODE: TEST_CODE,
+      MIRVALE_DEMO_CATALOGUE: '1',
+    });
+    const exit = finished(child);
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout?.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('\n')) resolve(out.split('\n')[0]);
+      });
+      child.on('exit', () => reject(new Error('server exited before printing its address')));
+    });
+    const match = /^Mirvale shop server: http:\/\/127\.0\.0\.1:(\d+)$/.exec(firstLine);
+    assert.ok(match, firstLine);
+    const base = `http://127.0.0.1:${match[1]}`;
+
+    const catalogue = (await (await fetch(`${base}/api/products`)).json()) as {
+      items: { image: string }[];
+    };
+    assert.ok(catalogue.items.length >= 40);
+    assert.ok(catalogue.items[0].image.startsWith(`http://localhost:${match[1]}/images/`));
+
+    const verify = await fetch(`${base}/api/auth/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '+998901112233', code: TEST_CODE }),
+    });
+    const { token } = (await verify.json()) as { token: string };
+
+    // A request whose body is still arriving when the signal comes must still be answered.
+    const body = JSON.stringify({ name: 'Oxirgi So‘rov' });
+    const length = Buffer.byteLength(body);
+    const answer = new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(match[1]), '127.0.0.1', () => {
+        socket.write(
+          `PUT /api/me HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+            `Authorization: Bearer ${token}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`,
+        );
+        socket.write(body.slice(0, 5));
+        setTimeout(() => {
+          child.kill('SIGTERM');
+          setTimeout(() => socket.write(body.slice(5)), 300);
+        }, 200);
+      });
+      let text = '';
+      socket.on('data', (c) => {
+        text += c;
+      });
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const response = await answer;
+    assert.match(response, /^HTTP\/1\.1 200/);
+    assert.match(response, /Oxirgi So‘rov/);
+    const { code } = await exit;
+    assert.equal(code, 0);
+  });
+
+  test('refuses a bad setting with one line and exit code 1', async () => {
+    const result = await run('src/main.ts', [], {
+      PORT: 'eighty',
+      DATABASE_URL: database.url,
+      MIRVALE_TEST_CODE: TEST_CODE,
+    });
+    assert.equal(result.code, 1);
+    assert.equal(result.stdout, '');
+    assert.equal(result.stderr, 'PORT must be a whole number from 0 to 65535\n');
+  });
+});

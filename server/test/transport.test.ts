@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+import { TestContext } from './context.ts';
+
+describe('requests the server refuses', () => {
+  let ctx: TestContext;
+  let token: string;
+  before(async () => {
+    ctx = await TestContext.create();
+    ({ token } = await ctx.signIn());
+  });
+  after(() => ctx.close());
+
+  test('answers a broken body with 400, 413 or 415 and a detail', async () => {
+    for (const [raw, headers, status] of [
+      ['{"name": ', {}, 400],
+      ['{"name": "Ali"} trailing', {}, 400],
+      [Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]), {}, 400],
+      ['{"__proto__": {"admin": true}, "name": "Ali"}', {}, 400],
+      [JSON.stringify({ name: 'x'.repeat(70 * 1024) }), {}, 413],
+      ['name=Ali', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ] as const) {
+      const answer = await ctx.request('PUT', '/api/me', { token, raw, headers });
+      assert.equal(answer.status, status, String(raw).slice(0, 30));
+      assert.equal(typeof answer.body.detail, 'string');
+    }
+  });
+
+  test('treats an empty JSON body as no body', async () => {
+    const { token: other } = await ctx.signIn();
+    const answer = await ctx.request('POST', '/api/auth/logout', { token: other, raw: '' });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { ok: true });
+    const missing = await ctx.request('PUT', '/api/me', { token, raw: '' });
+    assert.equal(missing.status, 422);
+  });
+
+  test('answers unknown addresses with a JSON 404', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nothing'],
+      ['DELETE', '/api/cart'],
+      ['GET', '/'],
+      ['GET', '/api'],
+    ] as const) {
+      const answer = await ctx.request(method, url);
+      assert.equal(answer.status, 404, url);
+      assert.equal(answer.body.detail, 'Sahifa topilmadi.');
+    }
+  });
+
+  test('marks API answers as not to be cached and answers CORS preflights', async () => {
+    const answer = await ctx.get('/api/categories');
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    const preflight = await ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/api/cart',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+  });
+});
+
+describe('a failure inside the server', () => {
+  test('answers 500 with a sentence and nothing of the failure', async () => {
+    const ctx = await TestContext.create();
+    const { token } = await ctx.signIn();
+    await ctx.db.close();
+    const answer = await ctx.get('/api/cart', token);
+    assert.ok(answer.status >= 500, String(answer.status));
+    assert.deepEqual(Object.keys(answer.body), ['detail']);
+    assert.match(answer.body.detail, /Birozdan so‘ng qayta urinib ko‘ring/);
+    assert.doesNotMatch(JSON.stringify(answer.body), /select|destroy|Error|at /i);
+    await ctx.app.close();
+    await ctx.close().catch(() => {});
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  test('answers 503 with a sentence', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const settings = loadSettings({
+      MIRVALE_TEST_CODE: '740265',
+      DATABASE_URL: `postgres://nobody@127.0.0.1:${port}/mirvale`,
+    });
+    const app = await buildApp(settings, { logError: () => {} });
+    try {
+      const answer = await app.inject({ url: '/api/categories' });
+      assert.equal(answer.statusCode, 503);
+      assert.match(answer.json().detail, /Birozdan so‘ng/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the web build at /', () => {
+  let ctx: TestContext;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'mirvale-web-'));
+    mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Mirvale</title>');
+    writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    ctx = await TestContext.create({ MIRVALE_WEB_DIR: web });
+  });
+  after(async () => {
+    await ctx.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('serves files, index.html for the app’s own pages, and JSON 404 under /api', async () => {
+    for (const [url, type, cache] of [
+      ['/', 'text/html', 'no-cache'],
+      ['/orders/12', 'text/html', 'no-cache'],
+      ['/_expo/static/js/entry-abc123.js', 'javascript', 'immutable'],
+    ] as const) {
+      const answer = await ctx.app.inject({ url });
+      assert.equal(answer.statusCode, 200, url);
+      assert.match(String(answer.headers['content-type']), new RegExp(type));
+      assert.match(String(answer.headers['cache-control']), new RegExp(cache));
+    }
+    assert.match((await ctx.app.inject({ url: '/orders/12' })).body, /Mirvale/);
+    for (const url of ['/api/unknown', '/images/unknown.png']) {
+      const answer = await ctx.get(url);
+      assert.equal(answer.status, 404, url);
+      assert.equal(typeof answer.body.detail, 'string');
+    }
+    assert.equal((await ctx.request('POST', '/somewhere')).status, 404);
+  });
+});
+
+describe('HTTPS', () => {
+  test('speaks TLS itself with TLS_CERT_FILE and TLS_KEY_FILE', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mirvale-tls-'));
+    const cert = join(dir, 'cert.pem');
+    const key = join(dir, 'key.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    const ctx = await TestContext.create();
+    const { tls } = loadSettings({
+      MIRVALE_TEST_CODE: '740265',
+      TLS_CERT_FILE: cert,
+      TLS_KEY_FILE: key,
+    });
+    const app = await buildApp({ ...ctx.settings, tls }, { db: ctx.db });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const body = await new Promise<string>((resolve, reject) => {
+        httpsGet(`https://127.0.0.1:${port}/api/categories`, { ca: readFileSync(cert) }, (res) => {
+          let text = '';
+          res.on('data', (c) => {
+            text += c;
+          });
+          res.on('end', () => resolve(text));
+        }).on('error', reject);
+      });
+      assert.equal(body, '[]');
+      const plain = await fetch(`http://127.0.0.1:${port}/api/categories`).catch(() => null);
+      assert.equal(plain?.ok ?? false, false);
+    } finally {
+      await app.close();
+      await ctx.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
