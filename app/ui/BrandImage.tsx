@@ -1,0 +1,44 @@
+import {
+  Image,
+  type ImageContentFit,
+  type ImageContentPosition,
+  type ImageStyle,
+} from 'expo-image';
+import type { StyleProp } from 'react-native';
+import { brandAssets } from './brandAssets';
+
+export interface BrandImageProps {
+  /** The path under the app, e.g. "assets/brand/welcome-trade-v3.png". */
+  asset: string;
+  width?: number;
+  height?: number;
+  fit?: ImageContentFit;
+  /** Where the picture sits in its box when it does not fill it, e.g. "right". */
+  alignment?: ImageContentPosition;
+  semanticLabel?: string;
+  style?: StyleProp<ImageStyle>;
+}
+
+/** One of the app's own pictures under assets/brand/. */
+export function BrandImage({
+  asset,
+  width,
+  height,
+  fit = 'contain',
+  alignment = 'center',
+  semanticLabel,
+  style,
+}: BrandImageProps) {
+  const source = brandAssets[asset];
+  return (
+    <Image
+      source={source}
+      contentFit={fit}
+      contentPosition={alignment}
+      style={[width !== undefined && { width }, height !== undefined && { height }, style]}
+      accessible={semanticLabel !== undefined}
+      accessibilityRole={semanticLabel !== undefined ? 'image' : undefined}
+      accessibilityLabel={semanticLabel}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { colors, type FontWeight, fontStyle } from './theme';
+
+export interface AppTextProps extends TextProps {
+  weight?: FontWeight;
+  size?: number;
+  color?: string;
+  align?: TextStyle['textAlign'];
+}
+
+const weights: Record<string, FontWeight> = {
+  normal: 400,
+  bold: 700,
+  '100': 400,
+  '200': 400,
+  '300': 400,
+  '400': 400,
+  '500': 500,
+  '600': 600,
+  '700': 700,
+  '800': 800,
+  '900': 800,
+};
+
+/**
+ * The app's text: Manrope in navy. A `fontWeight` in `style` picks the
+ * matching Manrope face, since each weight is a family of its own.
+ */
+export function AppText({ weight, size, color, align, style, ...rest }: AppTextProps) {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const { fontWeight, ...own } = flat;
+  const chosen =
+    weight ?? (fontWeight !== undefined ? weights[String(fontWeight)] : undefined) ?? 400;
+  return (
+    <Text
+      {...rest}
+      style={[
+        { color: colors.navy },
+        size !== undefined && { fontSize: size },
+        align !== undefined && { textAlign: align },
+        own,
+        color !== undefined && { color },
+        fontStyle(chosen),
+      ]}
+    />
+  );
+}

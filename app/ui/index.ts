@@ -1,0 +1,51 @@
+// The app's UI kit: theme, helpers, controls.
+export { curves, nativeDriver } from './animation';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { BrandImage, type BrandImageProps } from './BrandImage';
+export { BrandWordmark } from './BrandWordmark';
+export { Dialog, type DialogButton, type DialogProps } from './Dialog';
+export type { DialogAction, DialogOptions } from './DialogQueue';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { FitText, type FitTextProps } from './FitText';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Icon, type IconName, type IconProps } from './icons';
+export { errorText } from './messages';
+export { PageStack } from './PageStack';
+export { PopupMenu, type PopupMenuItem, type PopupMenuProps } from './PopupMenu';
+export { PressMotion, type PressMotionProps } from './PressMotion';
+export { PressSurface, type PressSurfaceProps } from './PressSurface';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { ProductImage, type ProductImageProps } from './ProductImage';
+export { QuantityControl, type QuantityControlProps } from './QuantityControl';
+export { isReduceMotionEnabled, setReduceMotionForTesting } from './reduceMotion';
+export { SoftIconButton, type SoftIconButtonProps } from './SoftIconButton';
+export {
+  closePage,
+  motion,
+  openPage,
+  reduceMotion,
+  replacePage,
+  type ScreenContext,
+  sectionTitle,
+  showDialog,
+  showError,
+  showMessage,
+  tapFeedback,
+  useScreen,
+} from './screen';
+export { scrollDefaults } from './scroll';
+export { AppText, type AppTextProps } from './Text';
+export { TextField, type TextFieldProps } from './TextField';
+export { TooltipBubble, useTooltip } from './Tooltip';
+export { TopBar, type TopBarProps } from './TopBar';
+export {
+  colors,
+  type FontWeight,
+  floatingShadow,
+  font,
+  fontFamily,
+  fontStyle,
+  radius,
+  textStyles,
+} from './theme';
+export { useMessageBarOffset } from './useMessageBarOffset';

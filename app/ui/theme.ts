@@ -1,0 +1,116 @@
+import { Platform } from 'react-native';
+
+/** The brand palette; screens take every colour from here. */
+export const colors = {
+  navy: '#092B59',
+  orange: '#FF6B12',
+  slate: '#59687C',
+  teal: '#009BA8',
+  surface: '#F3F6F7',
+  line: '#E9EDF2',
+  placeholder: '#F0F2F5',
+  paleBlue: '#EAF0F9',
+  white: '#FFFFFF',
+  danger: '#C62828',
+  paleOrange: '#FFF1E8',
+  paleTeal: '#E3F5F6',
+  /** Disabled fill and label of the main button. */
+  disabledFill: 'rgba(9, 43, 89, 0.12)',
+  disabledLabel: 'rgba(9, 43, 89, 0.38)',
+  /** Pressed highlight of icon buttons, text buttons and list rows. */
+  highlight: 'rgba(9, 43, 89, 0.08)',
+  scrim: 'rgba(9, 43, 89, 0.36)',
+  shadow: '#092B59',
+  transparent: 'transparent',
+} as const;
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+const manrope: Record<FontWeight, string> = {
+  400: 'Manrope_400Regular',
+  500: 'Manrope_500Medium',
+  600: 'Manrope_600SemiBold',
+  700: 'Manrope_700Bold',
+  800: 'Manrope_800ExtraBold',
+};
+
+let fontsAvailable = false;
+
+/** Set by the root once the font files have loaded (or failed to). */
+export function setFontsAvailable(available: boolean): void {
+  fontsAvailable = available;
+}
+
+export function fontsLoaded(): boolean {
+  return fontsAvailable;
+}
+
+/**
+ * The family name for a weight, or undefined while Manrope is not loaded so
+ * the platform font takes its place. Read it while rendering, not in a
+ * module-level StyleSheet: the answer changes once the fonts arrive.
+ */
+export function fontFamily(weight: FontWeight): string | undefined {
+  return fontsAvailable ? manrope[weight] : undefined;
+}
+
+/**
+ * Text style for a weight: the Manrope face when loaded (each weight is its
+ * own family, so no fontWeight is set, which would make Android synthesise
+ * bold), else the platform font at that weight.
+ */
+export function fontStyle(weight: FontWeight): {
+  fontFamily?: string;
+  fontWeight?: `${FontWeight}`;
+} {
+  const family = fontFamily(weight);
+  return family ? { fontFamily: family } : { fontWeight: `${weight}` };
+}
+
+export const font = {
+  get regular() {
+    return fontFamily(400);
+  },
+  get medium() {
+    return fontFamily(500);
+  },
+  get semibold() {
+    return fontFamily(600);
+  },
+  get bold() {
+    return fontFamily(700);
+  },
+  get extrabold() {
+    return fontFamily(800);
+  },
+};
+
+export const textStyles = {
+  display: { fontSize: 30, weight: 800 },
+  title: { fontSize: 22, weight: 700 },
+  heading: { fontSize: 18, weight: 700 },
+  body: { fontSize: 15, weight: 500 },
+  label: { fontSize: 14, weight: 600 },
+  caption: { fontSize: 12, weight: 500 },
+} as const satisfies Record<string, { fontSize: number; weight: FontWeight }>;
+
+export const radius = {
+  card: 18,
+  field: 18,
+  button: 18,
+  pill: 28,
+  sheet: 28,
+  bar: 14,
+} as const;
+
+/** A soft navy shadow for floating surfaces. */
+export const floatingShadow = Platform.select({
+  web: { boxShadow: '0px 10px 30px rgba(9, 43, 89, 0.14)' },
+  default: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.14,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 10,
+  },
+});

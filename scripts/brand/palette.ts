@@ -1,0 +1,23 @@
+/** The brand palette and the tints and shades the pictures draw with. */
+export const palette = {
+  navy: '#092B59',
+  navyLight: '#1B4A86',
+  navyMid: '#123A70',
+  navyDeep: '#061F42',
+  orange: '#FF6B12',
+  orangeLight: '#FF9A52',
+  orangePale: '#FFC9A3',
+  orangeDeep: '#DB5305',
+  teal: '#009BA8',
+  tealLight: '#3DBFC9',
+  tealPale: '#BFE9EC',
+  tealDeep: '#007A85',
+  slate: '#59687C',
+  slateLight: '#8C99AB',
+  slatePale: '#C9D2DD',
+  surface: '#F3F6F7',
+  paleBlue: '#EAF0F9',
+  paleBlueDeep: '#D6E2F2',
+  line: '#E9EDF2',
+  white: '#FFFFFF',
+} as const;
