@@ -1,0 +1,273 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ApiError } from '../api/ApiError';
+import { copyJson, isRecord, str } from '../api/json';
+import { ensureLogin } from '../auth/ensureLogin';
+import { tabBarClearance } from '../market/tabBar';
+import { OrdersPage } from '../orders/OrdersPage';
+import {
+  AppText,
+  colors,
+  Dialog,
+  EmptyState,
+  Icon,
+  type IconName,
+  openPage,
+  PrimaryButton,
+  radius,
+  scrollDefaults,
+  sectionTitle,
+  showDialog,
+  showError,
+  TextField,
+  tapFeedback,
+  useScreen,
+} from '../ui';
+import type { Shop } from './Shop';
+import { useShop } from './useShop';
+
+const NAME_MAX = 80;
+
+/** The first letter of the name, or the word mark's for a nameless account. */
+function initial(name: string): string {
+  return (Array.from(name)[0] ?? 'm').toUpperCase();
+}
+
+/** The profile tab: who is signed in, the orders, a name change, the note about the app, sign-out. */
+export function ProfileView({ shop }: { shop: Shop }) {
+  const ctx = useScreen();
+  useShop(shop);
+  const mounted = useRef(true);
+  const signingOut = useRef(false);
+  const [asking, setAsking] = useState<{
+    name: string;
+    answer: (name: string | undefined) => void;
+  } | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const user = shop.user;
+  const name = user ? str(user, 'name') : '';
+  const phone = user ? str(user, 'phone') : '';
+
+  function askName(current: string): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      setAsking({
+        name: current,
+        answer: (value) => {
+          setAsking(null);
+          resolve(value);
+        },
+      });
+    });
+  }
+
+  async function editName() {
+    const wanted = await askName(shop.user ? str(shop.user, 'name') : '');
+    if (wanted === undefined || !mounted.current) return;
+    let saved = false;
+    try {
+      const answer = await shop.api.call('/me', { method: 'PUT', body: { name: wanted } });
+      if (!isRecord(answer)) {
+        throw new ApiError('Internet aloqasini tekshiring va qayta urinib ko‘ring.', 0);
+      }
+      shop.user = copyJson(answer);
+      saved = true;
+      await shop.refreshAccount();
+      if (mounted.current) tapFeedback(ctx, { success: true });
+    } catch (error) {
+      // The new name is the server's already; show it even though the refresh failed.
+      if (saved && shop.user !== null) shop.notify();
+      if (mounted.current) showError(ctx, error);
+    }
+  }
+
+  async function signOut() {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await shop.signOut();
+    } catch (error) {
+      if (mounted.current) showError(ctx, error);
+    } finally {
+      signingOut.current = false;
+    }
+  }
+
+  function about() {
+    void showDialog(ctx, {
+      title: 'Mirvale — sodda savdo',
+      message:
+        'Universal optom savdo bozori.\n\nHozir sinov versiyasi. Namuna rasmlar Mirvale uchun maxsus yaratilgan. To‘lov va yetkazish sotuvchi bilan kelishiladi.',
+      actions: [{ label: 'Yopish', value: undefined }],
+    });
+  }
+
+  return (
+    <>
+      <ScrollView {...scrollDefaults} contentContainerStyle={styles.content}>
+        {sectionTitle('Profil')}
+        {user === null ? (
+          <View style={styles.invitation}>
+            <EmptyState
+              icon="user"
+              title="Mirvale’ga xush kelibsiz"
+              message="Telefon raqamingiz bilan kiring va savdoni boshlang."
+              action={
+                <PrimaryButton
+                  label="Kirish / ro‘yxatdan o‘tish"
+                  busy={false}
+                  onPressed={() => void ensureLogin(ctx, shop)}
+                />
+              }
+            />
+          </View>
+        ) : (
+          <>
+            <View style={styles.header}>
+              <View style={styles.avatar} accessible={false}>
+                <AppText weight={800} style={styles.avatarLetter}>
+                  {initial(name)}
+                </AppText>
+              </View>
+              <View style={styles.who}>
+                <AppText weight={800} style={styles.name} numberOfLines={2}>
+                  {name}
+                </AppText>
+                <AppText style={styles.phone}>{phone}</AppText>
+              </View>
+            </View>
+            <Tile
+              icon="box"
+              title="Buyurtmalarim"
+              onPress={() => void openPage(ctx, <OrdersPage shop={shop} />)}
+            />
+            <Tile icon="edit" title="Ismni o‘zgartirish" onPress={() => void editName()} />
+          </>
+        )}
+        <Tile icon="info" title="Mirvale haqida" onPress={about} />
+        {user !== null ? (
+          <Tile icon="logout" title="Hisobdan chiqish" onPress={() => void signOut()} destructive />
+        ) : null}
+        <AppText style={styles.version}>mirvale · 0.4.0</AppText>
+      </ScrollView>
+      {asking ? <NameDialog name={asking.name} onClose={asking.answer} /> : null}
+    </>
+  );
+}
+
+function Tile({
+  icon,
+  title,
+  onPress,
+  destructive = false,
+}: {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+  destructive?: boolean;
+}) {
+  const tone = destructive ? colors.orange : colors.navy;
+  return (
+    <View style={styles.tile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Icon name={icon} size={22} color={tone} />
+        <AppText weight={700} style={[styles.tileTitle, { color: tone }]} numberOfLines={1}>
+          {title}
+        </AppText>
+        <Icon name="chevronRight" size={20} color={colors.slate} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Asks for the new name; "Saqlash" answers only a name of two or more letters. */
+function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) => void }) {
+  const [text, setText] = useState(name);
+  const trimmed = text.trim();
+  const valid = trimmed.length >= 2;
+  const save = () => {
+    if (valid) onClose(trimmed);
+  };
+  return (
+    <Dialog
+      visible
+      title="Ismingiz"
+      onDismiss={() => onClose()}
+      actions={[
+        { label: 'Yopish', onPress: () => onClose() },
+        { label: 'Saqlash', onPress: save, disabled: !valid },
+      ]}
+    >
+      <View style={styles.nameFrame}>
+        <TextField
+          value={text}
+          onChangeText={setText}
+          placeholder="Ismingiz"
+          accessibilityLabel="Ismingiz"
+          maxLength={NAME_MAX}
+          counter
+          autoFocus
+          autoCapitalize="words"
+          textContentType="givenName"
+          autoComplete="given-name"
+          returnKeyType="done"
+          onSubmitEditing={save}
+        />
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: tabBarClearance,
+    gap: 12,
+  },
+  invitation: { flexGrow: 1, minHeight: 360 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    marginBottom: 8,
+    gap: 16,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 26, color: colors.white },
+  who: { flex: 1 },
+  name: { fontSize: 22, lineHeight: 28, color: colors.navy },
+  phone: { marginTop: 4, fontSize: 15, color: colors.slate },
+  tile: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 18,
+    gap: 14,
+  },
+  pressed: { backgroundColor: colors.highlight },
+  tileTitle: { flex: 1, fontSize: 16 },
+  // The field is white like the dialog; a pale frame keeps its edge visible while it has focus.
+  nameFrame: { backgroundColor: colors.surface, borderRadius: radius.field + 4, padding: 4 },
+  version: { marginTop: 12, fontSize: 12, textAlign: 'center', color: colors.slate },
+});
