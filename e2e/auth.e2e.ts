@@ -1,23 +1,10 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { buyerApi, openApp, snap, uniquePhone } from './helpers';
 import { TEST_CODE } from './shopProcess';
 
 /** Waits until the screen stops changing, so a screenshot shows no half-finished animation. */
-async function still(page: Page) {
-  let last = await page.screenshot();
-  for (let tries = 0; tries < 30; tries += 1) {
-    await page.waitForTimeout(120);
-    const now = await page.screenshot();
-    if (now.equals(last)) return;
-    last = now;
-  }
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await still(page);
-  await snap(page, testInfo, name);
-}
+const shot = snap;
 
 const next = (page: Page) => page.getByRole('button', { name: 'Keyingi' });
 

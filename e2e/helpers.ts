@@ -58,8 +58,7 @@ export function buyerApi(shop: ShopProcess, token: string) {
     get: (path: string) => ok(request(shop, 'GET', path, undefined, token)),
     put: (path: string, body?: unknown) => ok(request(shop, 'PUT', path, body, token)),
     post: (path: string, body?: unknown) => ok(request(shop, 'POST', path, body, token)),
-    raw: (method: string, path: string, body?: unknown) =>
-      request(shop, method, path, body, token),
+    raw: (method: string, path: string, body?: unknown) => request(shop, method, path, body, token),
     /** Fills the cart with the product's minimum lot and orders it. */
     async placeOrder(productId?: number, address = 'Toshkent, Chilonzor 9-kvartal, 12-uy') {
       const products = (await this.get('/products')).items as any[];
@@ -99,8 +98,20 @@ export async function openApp(page: Page, shop: ShopProcess, options: { token?: 
   await page.goto(shop.baseUrl);
 }
 
-/** Keeps a screenshot under test-results/screens/<project>/<name>.png. */
+/** Waits until two screenshots in a row are the same: no slide or fade still under way. */
+export async function still(page: Page) {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 30; tries += 1) {
+    await page.waitForTimeout(120);
+    const now = await page.screenshot();
+    if (now.equals(last)) return;
+    last = now;
+  }
+}
+
+/** Keeps a screenshot under test-results/screens/<project>/<name>.png, once the screen is still. */
 export async function snap(page: Page, testInfo: TestInfo, name: string) {
+  await still(page);
   const dir = join(__dirname, '..', 'test-results', 'screens', testInfo.project.name);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });

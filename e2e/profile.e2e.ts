@@ -1,22 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { buyerApi, openApp, signInApi, snap, uniquePhone } from './helpers';
 
-/** Waits until the screen stops changing, so a screenshot shows no half-finished animation. */
-async function still(page: Page) {
-  let last = await page.screenshot();
-  for (let tries = 0; tries < 30; tries += 1) {
-    await page.waitForTimeout(120);
-    const now = await page.screenshot();
-    if (now.equals(last)) return;
-    last = now;
-  }
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await still(page);
-  await snap(page, testInfo, name);
-}
+const shot = snap;
 
 test.describe('the profile', () => {
   test('a visitor sees the invitation and the note about the app', async ({

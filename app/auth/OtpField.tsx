@@ -1,12 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Animated, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { AppText, colors, motion, nativeDriver, useScreen } from '../ui';
+import { noFocusRing } from '../ui/theme';
 import { digitsOnly } from './digits';
 
 const LENGTH = 6;
-// Browsers ring a focused input even at outline width 0; the outlined box already shows the focus.
-const noFocusRing =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 /** The field's check, run by the sign-in page when it validates its form. */
 export function otpCheck(code: string | null | undefined): string | null {

@@ -11,7 +11,7 @@ import {
 import { Icon, type IconName } from './icons';
 import { motion, useScreen } from './screen';
 import { AppText } from './Text';
-import { colors, fontStyle, radius } from './theme';
+import { colors, fontStyle, noFocusRing, radius } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Sits in the field while it is empty and floats above the text once there is some. */
@@ -131,7 +131,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
               }}
               selectionColor={colors.navy}
               cursorColor={colors.navy}
-              style={[styles.input, fontStyle(600), !editable && styles.readOnly]}
+              style={[styles.input, fontStyle(600), noFocusRing, !editable && styles.readOnly]}
             />
           </View>
         </View>
@@ -184,8 +184,6 @@ const styles = StyleSheet.create({
     color: colors.navy,
     padding: 0,
     margin: 0,
-    // The browser's focus ring; the field's own outline is the theme's.
-    outlineWidth: 0,
   },
   readOnly: { color: colors.slate },
   under: { flexDirection: 'row', marginTop: 6, paddingHorizontal: 8, gap: 12 },

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** The brand palette; screens take every colour from here. */
 export const colors = {
@@ -114,3 +114,7 @@ export const floatingShadow = Platform.select({
     elevation: 10,
   },
 });
+
+/** Browsers ring a focused input even at outline width 0; the app's fields show focus their own way. */
+export const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
