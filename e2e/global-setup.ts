@@ -1,9 +1,12 @@
-// Builds the web build once before the browser suites, when the sources changed.
+// Builds the web builds (the app, and the kit's showcase) once before the browser suites,
+// when their sources changed.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 export default function globalSetup() {
-  execFileSync(process.execPath, [join(__dirname, '..', 'scripts', 'webBuild.mjs')], {
-    stdio: 'inherit',
-  });
+  for (const entry of ['app', 'showcase']) {
+    execFileSync(process.execPath, [join(__dirname, '..', 'scripts', 'webBuild.mjs'), entry], {
+      stdio: 'inherit',
+    });
+  }
 }
