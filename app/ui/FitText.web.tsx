@@ -21,13 +21,18 @@ export function FitText({ size, minimumScale = 0.4, style, ...rest }: FitTextPro
       onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
     >
       <AppText {...rest} style={style} size={size * scale} numberOfLines={1} />
-      <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <AppText
-          {...rest}
-          style={[style, styles.nowrap]}
-          size={size}
-          onLayout={(e: LayoutChangeEvent) => setNatural(Math.ceil(e.nativeEvent.layout.width) + 1)}
-        />
+      {/* Clipped to nothing, so the wide measuring room never widens a scroll view around it. */}
+      <View style={styles.clip} pointerEvents="none" aria-hidden>
+        <View style={styles.measure}>
+          <AppText
+            {...rest}
+            style={[style, styles.nowrap]}
+            size={size}
+            onLayout={(e: LayoutChangeEvent) =>
+              setNatural(Math.ceil(e.nativeEvent.layout.width) + 1)
+            }
+          />
+        </View>
       </View>
     </View>
   );
@@ -35,9 +40,17 @@ export function FitText({ size, minimumScale = 0.4, style, ...rest }: FitTextPro
 
 const styles = StyleSheet.create({
   box: { minWidth: 0, maxWidth: '100%', flexShrink: 1 },
+  clip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   measure: {
     position: 'absolute',
-    opacity: 0,
     left: 0,
     top: 0,
     width: 10000,

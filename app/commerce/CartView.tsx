@@ -1,0 +1,266 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { money } from '../api/format';
+import { isRecord, type JsonRecord, num, str } from '../api/json';
+import { ensureLogin } from '../auth/ensureLogin';
+import { tabBarClearance } from '../market/tabBar';
+import {
+  AppText,
+  colors,
+  EmptyState,
+  FitText,
+  IconButton,
+  openPage,
+  PrimaryButton,
+  ProductImage,
+  QuantityControl,
+  radius,
+  type ScreenContext,
+  scrollDefaults,
+  sectionTitle,
+  showError,
+  tapFeedback,
+  useScreen,
+} from '../ui';
+import { CheckoutPage } from './CheckoutPage';
+import type { Shop } from './Shop';
+import { useShop } from './useShop';
+import { useShown } from './useShown';
+
+export interface CartViewProps {
+  shop: Shop;
+  /** The empty cart's way back to the catalogue. */
+  onBrowse: () => void;
+}
+
+/** The signed-in user's server-side cart, drawn exactly as the server priced it. */
+export function CartView({ shop, onBrowse }: CartViewProps) {
+  // Also followed here, since the re-add page has no host that redraws it.
+  useShop(shop);
+  const ctx = useScreen();
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useShown(ctx);
+
+  async function change(productId: number, quantity: number): Promise<void> {
+    setBusy(true);
+    try {
+      await shop.setQuantity(productId, quantity);
+      if (shown()) tapFeedback(ctx, { destructive: quantity === 0 });
+    } catch (error) {
+      if (shown()) showError(ctx, error);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    if (shop.user === null) return;
+    setRefreshing(true);
+    try {
+      await shop.refreshAccount();
+    } catch (error) {
+      if (shown()) showError(ctx, error);
+    } finally {
+      if (shown()) setRefreshing(false);
+    }
+  }
+
+  const lines = shop.cartItems();
+  const orderable = !busy && lines.every((line) => line.available === true);
+
+  return (
+    <ScrollView
+      {...scrollDefaults}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.navy} />
+      }
+    >
+      {sectionTitle('Savat')}
+      {shop.user === null ? (
+        <EmptyState
+          icon="bag"
+          title="Savat sizni kutyapti"
+          message="Mahsulotlarni buyurtma qilish uchun hisobingizga kiring."
+          action={
+            <PrimaryButton
+              label="Telefon bilan kirish"
+              busy={false}
+              onPressed={() => void ensureLogin(ctx, shop)}
+            />
+          }
+        />
+      ) : lines.length === 0 ? (
+        <EmptyState
+          icon="bag"
+          title="Savat hozircha bo‘sh"
+          message="Biznesingizga kerakli mahsulotlarni tanlang."
+          action={<PrimaryButton label="Bozorni ko‘rish" busy={false} onPressed={onBrowse} />}
+        />
+      ) : (
+        <View style={styles.lines}>
+          {lines.map((line, index) => (
+            <LineCard
+              key={lineKey(line, index)}
+              line={line}
+              busy={busy}
+              onChange={(productId, quantity) => void change(productId, quantity)}
+            />
+          ))}
+          <Summary count={lines.length} total={num(shop.cart, 'total')} />
+          <PrimaryButton
+            label="Buyurtma berish"
+            busy={false}
+            onPressed={orderable ? () => void openCheckout(ctx, shop) : undefined}
+          />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function openCheckout(ctx: ScreenContext, shop: Shop): Promise<unknown> {
+  return openPage(ctx, <CheckoutPage shop={shop} />);
+}
+
+function productOf(line: JsonRecord): JsonRecord {
+  return isRecord(line.product) ? line.product : {};
+}
+
+function lineKey(line: JsonRecord, index: number): string {
+  const id = productOf(line).id;
+  return typeof id === 'number' ? `product-${id}` : `line-${index}`;
+}
+
+interface LineCardProps {
+  line: JsonRecord;
+  busy: boolean;
+  onChange: (productId: number, quantity: number) => void;
+}
+
+function LineCard({ line, busy, onChange }: LineCardProps) {
+  const product = productOf(line);
+  const id = num(product, 'id');
+  const name = str(product, 'name');
+  const quantity = num(line, 'quantity');
+  const minimum = num(product, 'min_quantity');
+  const stock = num(product, 'stock');
+  // From the minimum, minus removes the line: no quantity between 0 and the minimum is ever sent.
+  const decreased = quantity <= minimum ? 0 : quantity - 1;
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.row}>
+        <ProductImage
+          imageUrl={str(product, 'image')}
+          name={name}
+          fit="contain"
+          style={styles.picture}
+        />
+        <View style={styles.texts}>
+          <AppText weight={700} size={15} numberOfLines={2}>
+            {name}
+          </AppText>
+          <AppText size={12} color={colors.slate} numberOfLines={1}>
+            {str(product, 'seller')}
+          </AppText>
+          <AppText weight={700} size={15}>
+            {money(num(line, 'unit_price'))}
+          </AppText>
+        </View>
+        <IconButton
+          icon="trash"
+          tooltip="Savatdan olib tashlash"
+          onPressed={busy ? undefined : () => onChange(id, 0)}
+          color={colors.slate}
+          iconSize={18}
+          box={36}
+        />
+      </View>
+      <View style={styles.stepperRow}>
+        <AppText weight={700} size={12} color={colors.slate} style={styles.subtotal}>
+          {money(num(line, 'subtotal'))}
+        </AppText>
+        <QuantityControl
+          quantity={quantity}
+          onDecrease={busy ? undefined : () => onChange(id, decreased)}
+          onIncrease={busy || quantity >= stock ? undefined : () => onChange(id, quantity + 1)}
+        />
+      </View>
+      {line.available !== true && (
+        <AppText weight={600} size={13} color={colors.danger} style={styles.check}>
+          Miqdorni tekshiring.
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+function Summary({ count, total }: { count: number; total: number }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.summaryRow}>
+        <AppText weight={500} color={colors.slate}>
+          Mahsulotlar
+        </AppText>
+        <AppText weight={600}>{`${count} tur`}</AppText>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.summaryRow}>
+        <AppText weight={500} color={colors.slate}>
+          Yetkazish
+        </AppText>
+        <AppText weight={500} color={colors.slate}>
+          Kelishiladi
+        </AppText>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.summaryRow}>
+        <AppText weight={700} size={16}>
+          Jami
+        </AppText>
+        <FitText weight={800} size={22} color={colors.orange} style={styles.total}>
+          {money(total)}
+        </FitText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: tabBarClearance },
+  lines: { gap: 12, marginTop: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    padding: 14,
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  picture: {
+    width: 72,
+    height: 88,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: colors.placeholder,
+  },
+  texts: { flex: 1, gap: 3 },
+  stepperRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    marginLeft: 84,
+    gap: 8,
+  },
+  subtotal: { flex: 1 },
+  check: { marginTop: 8 },
+  summaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 10,
+  },
+  divider: { height: 1, backgroundColor: colors.line },
+  total: { flexShrink: 1, textAlign: 'right' },
+});
