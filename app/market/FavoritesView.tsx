@@ -1,0 +1,53 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ensureLogin } from '../auth/ensureLogin';
+import type { Shop } from '../commerce/Shop';
+import { EmptyState, PrimaryButton, scrollDefaults, sectionTitle, useScreen } from '../ui';
+import { ProductGrid } from './ProductGrid';
+import { tabBarClearance } from './tabBar';
+
+/** The favourites tab: the store's favourites as a grid, or why there are none. */
+export function FavoritesView({ shop }: { shop: Shop }) {
+  const ctx = useScreen();
+  let content: React.ReactNode;
+  if (shop.user === null) {
+    content = (
+      <EmptyState
+        icon="heart"
+        title="Sevimlilaringiz"
+        message="Saqlash uchun hisobingizga kiring."
+        action={
+          <PrimaryButton
+            label="Kirish"
+            onPressed={() => void ensureLogin(ctx, shop)}
+            busy={false}
+          />
+        }
+      />
+    );
+  } else if (shop.favorites.length > 0) {
+    content = (
+      <View style={styles.grid}>
+        <ProductGrid shop={shop} products={shop.favorites} />
+      </View>
+    );
+  } else {
+    content = (
+      <EmptyState
+        icon="heart"
+        title="Hali mahsulot yo‘q"
+        message="Mahsulotdagi yurak belgisini bosing."
+      />
+    );
+  }
+  return (
+    <ScrollView {...scrollDefaults} contentContainerStyle={styles.content}>
+      {sectionTitle('Sevimlilar')}
+      {content}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: tabBarClearance },
+  grid: { marginTop: 18 },
+});

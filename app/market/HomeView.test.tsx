@@ -1,0 +1,228 @@
+/** @jest-environment ./app/testing/nodeEnvironment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { JsonRecord } from '../api/json';
+import { PopupMenu, type PopupMenuItem, setReduceMotionForTesting } from '../ui';
+import { HomeView } from './HomeView';
+import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
+
+let current: ScriptedShop | null = null;
+
+beforeAll(() => setReduceMotionForTesting(true));
+afterAll(() => setReduceMotionForTesting(null));
+afterEach(async () => {
+  jest.useRealTimers();
+  await current?.server.close();
+  current = null;
+});
+
+const cola = product({ name: 'Coca-Cola 1.5 l', price: 12000, category: 'Ichimliklar' });
+const rice = product({ name: 'Guruch Lazer', price: 15000, category: 'Oziq-ovqat' });
+const zero = product({ name: 'COCA-COLA Zero', price: 11000, category: 'Ichimliklar' });
+const soap = product({ name: 'Sovun oq', price: 4000, category: 'Gigiyena' });
+const catalogue = [cola, rice, zero, soap];
+const categories = ['Ichimliklar', 'Oziq-ovqat', 'Gigiyena', 'Kanselyariya'];
+
+async function renderHome(
+  state: Parameters<typeof scriptedShop>[1] = {},
+  routes: Parameters<typeof scriptedShop>[0] = {},
+) {
+  current = await scriptedShop(routes, { products: catalogue, categories, ...state });
+  const { shop } = current;
+  renderFollowing(shop, () => <HomeView shop={shop} />);
+  return current;
+}
+
+/** The names of the shown cards, in order. */
+function shownNames(): string[] {
+  return screen
+    .queryAllByRole('button', { name: / so‘m$/ })
+    .map((card) => String(card.props.accessibilityLabel).replace(/, [^,]+ so‘m$/, ''));
+}
+
+const banner = () => screen.queryByRole('button', { name: /^Optom oling/ });
+const heading = () => screen.getAllByRole('header')[0];
+
+// The menu places itself by measuring its button on screen, which the test renderer cannot do;
+// the entry is chosen through the menu's own choice handler (the browser tests tap it).
+function chooseSort(entry: string) {
+  const menu = screen.UNSAFE_getByType(PopupMenu);
+  const item = (menu.props.items as PopupMenuItem<string>[]).find((i) => i.label === entry);
+  expect(item?.selected).toBeUndefined();
+  act(() => menu.props.onSelect(item!.value));
+}
+
+describe('the catalogue', () => {
+  test('shows every product in the server’s order under "Siz uchun" with the banner', async () => {
+    await renderHome();
+    expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'Guruch Lazer', 'COCA-COLA Zero', 'Sovun oq']);
+    expect(within(heading()).getByText('Siz uchun')).toBeTruthy();
+    expect(banner()).toBeTruthy();
+  });
+
+  test('a category tile keeps that category’s products and titles the list with it', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
+    expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Barchasi' })).not.toBeSelected();
+    expect(within(heading()).getByText('Ichimliklar')).toBeTruthy();
+    expect(banner()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
+    expect(shownNames()).toHaveLength(4);
+  });
+
+  test('a category without products shows "Mahsulot topilmadi"', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Kanselyariya' }));
+    expect(screen.getByText('Mahsulot topilmadi')).toBeTruthy();
+    expect(screen.getByText('Boshqa nom bilan qidirib ko‘ring.')).toBeTruthy();
+  });
+
+  test('the price sorts order the shown products, and "Tavsiya etilgan" restores the server’s order', async () => {
+    await renderHome();
+    chooseSort('Arzonroq');
+    expect(shownNames()).toEqual(['Sovun oq', 'COCA-COLA Zero', 'Coca-Cola 1.5 l', 'Guruch Lazer']);
+    chooseSort('Qimmatroq');
+    expect(shownNames()).toEqual(['Guruch Lazer', 'Coca-Cola 1.5 l', 'COCA-COLA Zero', 'Sovun oq']);
+    chooseSort('Tavsiya etilgan');
+    expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'Guruch Lazer', 'COCA-COLA Zero', 'Sovun oq']);
+    expect(current?.shop.products).toEqual(catalogue);
+  });
+
+  test.each<[string, string[], string[], string]>([
+    [
+      'with categories, the banner chooses the first, sorts from the cheapest and goes away',
+      ['Ichimliklar', 'Gigiyena'],
+      ['COCA-COLA Zero', 'Coca-Cola 1.5 l'],
+      'Ichimliklar',
+    ],
+    [
+      'without categories, the banner only sorts and stays',
+      [],
+      ['Sovun oq', 'COCA-COLA Zero', 'Coca-Cola 1.5 l', 'Guruch Lazer'],
+      'Siz uchun',
+    ],
+  ])('%s', async (_, given, names, title) => {
+    await renderHome({ categories: given });
+    fireEvent.press(banner()!);
+    expect(shownNames()).toEqual(names);
+    expect(within(heading()).getByText(title)).toBeTruthy();
+    expect(banner() !== null).toBe(given.length === 0);
+  });
+
+  test('"Namuna" marks a catalogue that holds sample products', async () => {
+    await renderHome({ products: [cola, product({ demo: true })] });
+    expect(screen.getByText('Namuna')).toBeTruthy();
+  });
+
+  test('a category tile shows its first product’s picture, and the grid pictogram without products', async () => {
+    await renderHome({ products: [product({ name: 'Choy', category: 'Ichimliklar' }), cola] });
+    const drinks = screen.getByRole('button', { name: 'Ichimliklar' });
+    // The picture is described by the category's name.
+    expect(within(drinks).getByRole('image', { name: 'Ichimliklar' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Kanselyariya' })).queryByRole('image'),
+    ).toBeNull();
+  });
+});
+
+describe('the search', () => {
+  async function openSearch() {
+    await renderHome();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    return screen.getByLabelText('Mahsulot qidirish');
+  }
+
+  test('filters by a case-mixed word 180 ms after the last keystroke', async () => {
+    const field = await openSearch();
+    for (const text of ['c', 'cO', 'cOL', 'cOLa']) {
+      fireEvent.changeText(field, text);
+      act(() => jest.advanceTimersByTime(120));
+    }
+    // Keystrokes closer than the pause have not filtered yet.
+    expect(shownNames()).toHaveLength(4);
+    expect(banner()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60));
+    expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
+    expect(within(heading()).getByText('Natijalar')).toBeTruthy();
+    expect(banner()).toBeNull();
+  });
+
+  test('spaces count and only names are searched', async () => {
+    const field = await openSearch();
+    fireEvent.changeText(field, ' oq');
+    act(() => jest.advanceTimersByTime(180));
+    expect(shownNames()).toEqual(['Sovun oq']);
+    fireEvent.changeText(field, 'Gigiyena');
+    act(() => jest.advanceTimersByTime(180));
+    expect(screen.getByText('Mahsulot topilmadi')).toBeTruthy();
+  });
+
+  test('closing the search clears it and brings the banner back, keeping the sort', async () => {
+    const field = await openSearch();
+    chooseSort('Arzonroq');
+    fireEvent.changeText(field, 'coca');
+    act(() => jest.advanceTimersByTime(180));
+    expect(banner()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByLabelText('Mahsulot qidirish')).toBeNull();
+    expect(banner()).toBeTruthy();
+    expect(shownNames()).toEqual(['Sovun oq', 'COCA-COLA Zero', 'Coca-Cola 1.5 l', 'Guruch Lazer']);
+  });
+
+  test('a keystroke pending when the search closes never takes effect', async () => {
+    const field = await openSearch();
+    fireEvent.changeText(field, 'guruch');
+    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    act(() => jest.advanceTimersByTime(500));
+    expect(shownNames()).toHaveLength(4);
+  });
+});
+
+describe('the states of the content', () => {
+  test('a failed load shows "Aloqa uzildi" with its text, and "Qayta urinish" loads again', async () => {
+    const { shop, calls } = await renderHome(
+      { products: [], loadError: 'Internet aloqasini tekshiring va qayta urinib ko‘ring.' },
+      { 'GET /products': { items: [cola] }, 'GET /categories': ['Ichimliklar'] },
+    );
+    expect(screen.getByText('Aloqa uzildi')).toBeTruthy();
+    expect(screen.getByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.')).toBeTruthy();
+    // The header stays above the failure.
+    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await waitFor(() => expect(shownNames()).toEqual(['Coca-Cola 1.5 l']));
+    expect(calls()).toEqual(expect.arrayContaining(['GET /products', 'GET /categories']));
+    expect(shop.loadError).toBeNull();
+  });
+
+  test('a load in progress shows the spinner in place of the grid', async () => {
+    await renderHome({ loading: true });
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+  });
+});
+
+describe('the greeting', () => {
+  test.each<[string, JsonRecord | null, string]>([
+    ['a named user by name', namedUser, 'Salom, Aziz'],
+    ['a user without a name', { ...namedUser, name: '' }, 'Xush kelibsiz'],
+    ['a visitor', null, 'Xush kelibsiz'],
+  ])('greets %s', async (_, user, text) => {
+    await renderHome({ user });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+test('the orders button asks a visitor to sign in and opens nothing when they decline', async () => {
+  await renderHome({ user: null });
+  fireEvent.press(screen.getByRole('button', { name: 'Buyurtmalarim' }));
+  expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
+  await waitFor(() =>
+    expect(screen.queryByText('Telefon raqamingiz bilan davom eting.')).toBeNull(),
+  );
+  expect(screen.getByText('Siz uchun')).toBeTruthy();
+});

@@ -1,0 +1,296 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  type TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { JsonRecord } from '../api/json';
+import { ensureLogin } from '../auth/ensureLogin';
+import type { Shop } from '../commerce/Shop';
+import { OrdersPage } from '../orders/OrdersPage';
+import {
+  AppText,
+  BrandWordmark,
+  colors,
+  EmptyState,
+  openPage,
+  PopupMenu,
+  PrimaryButton,
+  PullRefresh,
+  SoftIconButton,
+  scrollDefaults,
+  tapFeedback,
+  useScreen,
+  useTextScale,
+} from '../ui';
+import { CategoryStrip } from './CategoryStrip';
+import { filterProducts } from './catalogue';
+import { gridColumns, gridRowHeight, gridRows } from './gridLayout';
+import { HomeBanner } from './HomeBanner';
+import { ProductRow, rowKey } from './ProductGrid';
+import { SearchField } from './SearchField';
+import { tabBarClearance } from './tabBar';
+import { useMounted } from './useMounted';
+
+const searchPauseMs = 180;
+const sidePadding = 20;
+
+const sortEntries = [
+  { label: 'Tavsiya etilgan', value: 'popular' },
+  { label: 'Arzonroq', value: 'price_asc' },
+  { label: 'Qimmatroq', value: 'price_desc' },
+];
+
+const demoCatalogues = new WeakMap<readonly JsonRecord[], boolean>();
+
+/** Whether the catalogue holds sample products; worked out once per catalogue. */
+function hasDemo(products: readonly JsonRecord[]): boolean {
+  let known = demoCatalogues.get(products);
+  if (known === undefined) {
+    known = products.some((p) => p.demo === true);
+    demoCatalogues.set(products, known);
+  }
+  return known;
+}
+
+export function greeting(user: JsonRecord | null): string {
+  const name = user?.name;
+  return typeof name === 'string' && name !== '' ? `Salom, ${name}` : 'Xush kelibsiz';
+}
+
+/**
+ * The catalogue tab: one windowed list whose header is the greeting, search, categories, banner
+ * and heading, and whose items are rows of product cards, so that only the rows near the screen
+ * are mounted however large the catalogue is.
+ */
+export function HomeView({ shop }: { shop: Shop }) {
+  const ctx = useScreen();
+  const mounted = useMounted();
+  const { width: windowWidth } = useWindowDimensions();
+  const fontScale = useTextScale();
+  const [query, setQuery] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState('');
+  const [sortOrder, setSortOrder] = useState('popular');
+  const [searching, setSearching] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const searchFocus = useRef<TextInput>(null);
+  const searchController = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
+  useEffect(() => cancelDebounce, [cancelDebounce]);
+
+  const { products, categories, loading, loadError, user } = shop;
+  const filtered = useMemo(
+    () => filterProducts(products, { query, category: selectedCategory, sortOrder }),
+    [products, query, selectedCategory, sortOrder],
+  );
+  const columns = gridColumns((listWidth ?? windowWidth) - 2 * sidePadding);
+  const rowHeight = gridRowHeight(fontScale);
+  const rows = useMemo(() => gridRows(filtered, columns), [filtered, columns]);
+  const showGrid = !loading && loadError === null && rows.length > 0;
+
+  const toggleSearch = () => {
+    tapFeedback(ctx);
+    if (searching) {
+      cancelDebounce();
+      searchFocus.current?.clear();
+      searchFocus.current?.blur();
+      searchController.current = '';
+      setQuery('');
+    }
+    setSearching(!searching);
+  };
+
+  // Stable, so that typing and filtering redraw neither the field nor the strip.
+  const onSearchText = useCallback(
+    (text: string) => {
+      searchController.current = text;
+      cancelDebounce();
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        if (mounted.current) setQuery(searchController.current);
+      }, searchPauseMs);
+    },
+    [cancelDebounce, mounted],
+  );
+
+  const chooseCategory = useCallback(
+    (category: string) => {
+      tapFeedback(ctx);
+      setSelectedCategory(category);
+    },
+    [ctx],
+  );
+
+  const chooseSort = (value: string) => {
+    tapFeedback(ctx);
+    setSortOrder(value);
+  };
+
+  const onBanner = () => {
+    tapFeedback(ctx);
+    setSortOrder('price_asc');
+    setSelectedCategory(categories[0] ?? '');
+  };
+
+  const openOrders = async () => {
+    tapFeedback(ctx);
+    if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
+    void openPage(ctx, <OrdersPage shop={shop} embedded={false} />);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await shop.load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const title =
+    selectedCategory !== '' ? selectedCategory : query !== '' ? 'Natijalar' : 'Siz uchun';
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.topLine}>
+        <View style={styles.greeting}>
+          <AppText size={13} weight={600} color={colors.slate} numberOfLines={1}>
+            {greeting(user)}
+          </AppText>
+          <BrandWordmark size={25} />
+        </View>
+        <SoftIconButton
+          icon={searching ? 'close' : 'search'}
+          tooltip="Qidirish"
+          onPressed={toggleSearch}
+        />
+        <SoftIconButton icon="bell" tooltip="Buyurtmalarim" onPressed={() => void openOrders()} />
+      </View>
+      <SearchField shown={searching} input={searchFocus} onChangeText={onSearchText} />
+      <CategoryStrip
+        products={products}
+        categories={categories}
+        selected={selectedCategory}
+        onSelect={chooseCategory}
+      />
+      {query === '' && selectedCategory === '' && <HomeBanner onTap={onBanner} />}
+      <View style={styles.heading}>
+        <AppText
+          size={22}
+          weight={800}
+          numberOfLines={1}
+          style={styles.title}
+          accessibilityRole="header"
+        >
+          {title}
+        </AppText>
+        {hasDemo(products) && (
+          <AppText size={12} weight={600} color={colors.slate}>
+            Namuna
+          </AppText>
+        )}
+        <View style={styles.spacer} />
+        <PopupMenu items={sortEntries} onSelect={chooseSort} icon="sort" tooltip="Saralash" />
+      </View>
+      {!showGrid && (
+        <Content loading={loading} loadError={loadError} onRetry={() => void shop.load()} />
+      )}
+    </View>
+  );
+
+  const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
+    ({ item }) => <ProductRow shop={shop} row={item} columns={columns} height={rowHeight} />,
+    [shop, columns, rowHeight],
+  );
+
+  return (
+    <FlatList
+      {...scrollDefaults}
+      data={showGrid ? rows : noRows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      ListHeaderComponent={header}
+      onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      refreshControl={
+        <PullRefresh
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          tintColor={colors.navy}
+          colors={[colors.navy]}
+        />
+      }
+    />
+  );
+}
+
+const noRows: JsonRecord[][] = [];
+
+/** What stands in place of the grid: the spinner, the failed load, or an empty result. */
+function Content({
+  loading,
+  loadError,
+  onRetry,
+}: {
+  loading: boolean;
+  loadError: string | null;
+  onRetry: () => void;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator color={colors.navy} />
+      </View>
+    );
+  }
+  if (loadError !== null) {
+    return (
+      <EmptyState
+        icon="wifiOff"
+        title="Aloqa uzildi"
+        message={loadError}
+        action={<PrimaryButton label="Qayta urinish" onPressed={onRetry} busy={false} />}
+      />
+    );
+  }
+  return (
+    <EmptyState
+      icon="search"
+      title="Mahsulot topilmadi"
+      message="Boshqa nom bilan qidirib ko‘ring."
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: sidePadding,
+    paddingBottom: tabBarClearance,
+  },
+  header: { paddingTop: 12 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  greeting: { flex: 1, minWidth: 0 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 22,
+    marginBottom: 12,
+  },
+  title: { flexShrink: 1, letterSpacing: -0.4 },
+  spacer: { flex: 1 },
+  spinner: { height: 200, alignItems: 'center', justifyContent: 'center' },
+});

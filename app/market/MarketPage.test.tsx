@@ -1,0 +1,131 @@
+/** @jest-environment ./app/testing/nodeEnvironment.js */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import type { JsonRecord } from '../api/json';
+import { setReduceMotionForTesting } from '../ui';
+import { MarketPage } from './MarketPage';
+import { tabItemWidth } from './tabBar';
+import {
+  cartOf,
+  namedUser,
+  product,
+  renderInApp,
+  type ScriptedShop,
+  scriptedShop,
+} from './testing';
+
+let current: ScriptedShop | null = null;
+
+beforeEach(() => setReduceMotionForTesting(true));
+afterAll(() => setReduceMotionForTesting(null));
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await current?.server.close();
+  current = null;
+});
+
+const tea = product({ name: 'Choy', category: 'Ichimliklar' });
+const honey = product({ name: 'Asal', category: 'Oziq-ovqat' });
+
+async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord } = {}) {
+  current = await scriptedShop(
+    {},
+    {
+      user: namedUser,
+      products: [tea, honey],
+      categories: ['Ichimliklar', 'Oziq-ovqat'],
+      ...state,
+    },
+  );
+  renderInApp(<MarketPage shop={current.shop} />);
+  return current;
+}
+
+const item = (label: string) => screen.getByRole('button', { name: label });
+
+describe('the tab bar', () => {
+  test('has the five tabs as buttons, the chosen one marked, starting with the catalogue', async () => {
+    await renderMarket();
+    for (const label of ['Bozor', 'Sevimli', 'Savat', 'Buyurtma', 'Profil'])
+      expect(item(label)).toBeTruthy();
+    expect(item('Bozor')).toBeSelected();
+    fireEvent.press(item('Sevimli'));
+    expect(item('Sevimli')).toBeSelected();
+    expect(item('Bozor')).not.toBeSelected();
+    expect(screen.getByText('Sevimlilar')).toBeTruthy();
+  });
+
+  test('gives tap feedback for a new tab and none for the one already chosen', async () => {
+    setReduceMotionForTesting(false);
+    const click = jest.spyOn(Haptics, 'selectionAsync');
+    await renderMarket();
+    fireEvent.press(item('Bozor'));
+    expect(click).not.toHaveBeenCalled();
+    fireEvent.press(item('Savat'));
+    expect(click).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, [JsonRecord, number][], string | null]>([
+    ['no badge for an empty cart', [], null],
+    ['one line however many units', [[tea, 25]], '1'],
+    [
+      'the number of lines',
+      [
+        [tea, 3],
+        [honey, 40],
+      ],
+      '2',
+    ],
+  ])('the cart badge: %s', async (_, lines, badge) => {
+    await renderMarket({ cart: cartOf(...lines) });
+    const cart = item('Savat');
+    if (badge === null) expect(within(cart).queryByText(/^\d+$/)).toBeNull();
+    else expect(within(cart).getByText(badge)).toBeTruthy();
+  });
+
+  test('the badge follows the store', async () => {
+    const { shop } = await renderMarket();
+    act(() => {
+      shop.cart = cartOf([tea, 10]);
+      shop.notify();
+    });
+    expect(within(item('Savat')).getByText('1')).toBeTruthy();
+  });
+
+  test('the chosen item takes two sixths of the bar, the others one sixth each', () => {
+    expect(tabItemWidth(360, true)).toBe(120);
+    expect(tabItemWidth(360, false)).toBe(60);
+    expect(tabItemWidth(360, true) + 4 * tabItemWidth(360, false)).toBe(360);
+  });
+});
+
+describe('the tabs', () => {
+  test('keep the catalogue’s search and category across a visit to the cart', async () => {
+    await renderMarket();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'cho');
+    act(() => jest.advanceTimersByTime(180));
+    fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+
+    fireEvent.press(item('Savat'));
+    // Only the chosen tab is on screen for the user and for assistive technology.
+    expect(screen.queryByLabelText('Mahsulot qidirish')).toBeNull();
+    fireEvent.press(item('Bozor'));
+
+    expect(screen.getByDisplayValue('cho')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
+    expect(
+      screen.getAllByRole('button', { name: / so‘m$/ }).map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Choy, 1 000 so‘m']);
+  });
+
+  test('the empty cart’s "Bozorni ko‘rish" brings the catalogue forward', async () => {
+    await renderMarket();
+    fireEvent.press(item('Savat'));
+    fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
+    expect(item('Bozor')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+  });
+});

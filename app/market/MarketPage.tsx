@@ -1,0 +1,106 @@
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CartView } from '../commerce/CartView';
+import { ProfileView } from '../commerce/ProfileView';
+import type { Shop } from '../commerce/Shop';
+import { useShop } from '../commerce/useShop';
+import { OrdersPage } from '../orders/OrdersPage';
+import {
+  colors,
+  curves,
+  motion,
+  nativeDriver,
+  tapFeedback,
+  useMessageBarOffset,
+  useScreen,
+} from '../ui';
+import { FavoritesView } from './FavoritesView';
+import { TabBar } from './FloatingTabBar';
+import { HomeView } from './HomeView';
+import { tabBarGap, tabBarHeight } from './tabBar';
+
+/**
+ * The main screen: five tab views kept alive side by side, only the chosen one shown, under a
+ * floating tab bar. It follows the store, so every tab and the cart badge redraw on its notices.
+ */
+export function MarketPage({ shop }: { shop: Shop }) {
+  useShop(shop);
+  const ctx = useScreen();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  // Messages float above the tab bar while the market is the page on top.
+  useMessageBarOffset(tabBarHeight + tabBarGap + 8);
+
+  const choose = (index: number) => {
+    if (index === tab) return;
+    tapFeedback(ctx);
+    setTab(index);
+  };
+
+  const fadeTab = (index: number, view: ReactElement) => (
+    <FadeTab key={index} shown={index === tab}>
+      {view}
+    </FadeTab>
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.body}>
+        {fadeTab(0, <HomeView shop={shop} />)}
+        {fadeTab(1, <FavoritesView shop={shop} />)}
+        {fadeTab(2, <CartView shop={shop} onBrowse={() => setTab(0)} />)}
+        {fadeTab(3, <OrdersPage shop={shop} embedded />)}
+        {fadeTab(4, <ProfileView shop={shop} />)}
+      </View>
+      <TabBar
+        tab={tab}
+        cartCount={shop.cartItems().length > 0 ? shop.cartCount() : 0}
+        onChoose={choose}
+      />
+    </View>
+  );
+}
+
+/** A tab's view: fades in when chosen, vanishes at once when left, and takes no touches while hidden. */
+function FadeTab({ shown, children }: { shown: boolean; children: ReactElement }) {
+  const ctx = useScreen();
+  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of tab fades
+  useEffect(() => {
+    // The first tab is simply there when the market appears.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.stopAnimation();
+    opacity.setValue(0);
+    if (!shown) return;
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: motion(ctx, 240),
+      easing: curves.easeOut,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [shown]);
+
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, width: '100%', maxWidth: 850, alignSelf: 'center' },
+});

@@ -1,0 +1,195 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { money } from '../api/format';
+import { type JsonRecord, num, str } from '../api/json';
+import { ensureLogin } from '../auth/ensureLogin';
+import type { Shop } from '../commerce/Shop';
+import { DetailPage } from '../detail/DetailPage';
+import {
+  AppText,
+  colors,
+  Icon,
+  openPage,
+  PressSurface,
+  ProductImage,
+  radius,
+  showError,
+  showMessage,
+  TooltipBubble,
+  tapFeedback,
+  useScreen,
+  useTooltip,
+} from '../ui';
+import { FlightLayer } from './FlightLayer';
+import { useCardFlight } from './useCardFlight';
+import { useMounted } from './useMounted';
+
+let cardsMade = 0;
+
+export interface ProductCardProps {
+  shop: Shop;
+  product: JsonRecord;
+}
+
+/** One product in a grid: opens its page on a tap, and puts one more minimum lot into the cart. */
+export function ProductCard({ shop, product }: ProductCardProps) {
+  const ctx = useScreen();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const adding = useRef(false);
+  // Tells this card apart from another card of the same product alive at the same time.
+  const [instance] = useState(() => ++cardsMade);
+  const id = num(product, 'id');
+  const name = str(product, 'name');
+  const imageUrl = str(product, 'image');
+  const minimum = num(product, 'min_quantity');
+  const soldOut = num(product, 'stock') < minimum;
+  const flight = useCardFlight(imageUrl, name);
+
+  const open = () => {
+    tapFeedback(ctx);
+    const tag = `product-${id}-${instance}`;
+    void flight.openWithFlight(tag, () =>
+      openPage(ctx, <DetailPage shop={shop} product={product} pictureTag={tag} />),
+    );
+  };
+
+  const add = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      if (!(await ensureLogin(ctx, shop))) return;
+      // Signing in reloads the store, and the home tab swaps its grid for a spinner meanwhile: this
+      // card may be gone by now, yet the add the visitor asked for still goes through and is told.
+      if (mounted.current) setBusy(true);
+      try {
+        await shop.setQuantity(id, shop.quantity(id) + minimum);
+        if (mounted.current) tapFeedback(ctx, { success: true });
+        showMessage(ctx, 'Savatga qo‘shildi');
+      } catch (error) {
+        showError(ctx, error);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.card}>
+      <PressSurface
+        onTap={open}
+        borderRadius={radius.card}
+        style={styles.surface}
+        accessibilityLabel={`${name}, ${money(num(product, 'price'))}`}
+      >
+        <AppText weight={700} size={14} align="center" numberOfLines={2} style={styles.name}>
+          {name}
+        </AppText>
+        <AppText weight={800} size={15} align="center" style={styles.price}>
+          {money(num(product, 'price'))}
+        </AppText>
+        <View
+          ref={flight.picture}
+          collapsable={false}
+          style={[styles.picture, flight.pictureHidden && styles.hidden]}
+        >
+          <ProductImage imageUrl={imageUrl} name={name} fit="contain" style={styles.fill} />
+        </View>
+        <View style={styles.bottom}>
+          <AppText
+            size={12}
+            weight={600}
+            color={colors.slate}
+            numberOfLines={1}
+            style={styles.minimum}
+          >
+            {`Min. ${minimum} ${str(product, 'unit')}`}
+          </AppText>
+        </View>
+      </PressSurface>
+      <AddButton busy={busy} enabled={!busy && !soldOut} onPress={add} />
+      <FlightLayer flight={flight.flight} />
+    </View>
+  );
+}
+
+/** The quick-add: a small navy square with a plus, in a 44 by 44 touch area. */
+function AddButton({
+  busy,
+  enabled,
+  onPress,
+}: {
+  busy: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const tooltip = 'Savatga qo‘shish';
+  const tip = useTooltip(tooltip);
+  return (
+    <View style={styles.add}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        aria-disabled={!enabled}
+        aria-busy={busy}
+        disabled={!enabled}
+        onPress={onPress}
+        onLongPress={tip.onLongPress}
+        onHoverIn={tip.onHoverIn}
+        onHoverOut={tip.onHoverOut}
+        style={styles.addArea}
+      >
+        <View style={[styles.addSquare, !enabled && !busy && styles.addDisabled]}>
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <Icon name="plus" size={18} color={colors.white} strokeWidth={2.6} />
+          )}
+        </View>
+      </Pressable>
+      <TooltipBubble text={tooltip} visible={tip.visible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, minWidth: 0 },
+  surface: {
+    flex: 1,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    paddingTop: 14,
+    paddingBottom: 8,
+  },
+  name: { lineHeight: 18 },
+  price: { marginTop: 4 },
+  picture: {
+    flex: 1,
+    marginTop: 10,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  hidden: { opacity: 0 },
+  fill: { width: '100%', height: '100%' },
+  bottom: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    // Room for the add button, which lies over the card's corner.
+    paddingRight: 44,
+  },
+  minimum: { flex: 1 },
+  add: { position: 'absolute', right: 4, bottom: 8, width: 44, height: 44 },
+  addArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  addSquare: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addDisabled: { opacity: 0.3 },
+});

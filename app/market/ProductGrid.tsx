@@ -1,0 +1,82 @@
+import { memo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { JsonRecord } from '../api/json';
+import type { Shop } from '../commerce/Shop';
+import { useTextScale } from '../ui';
+import { columnGap, gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
+import { ProductCard } from './ProductCard';
+
+export interface ProductGridProps {
+  shop: Shop;
+  products: readonly JsonRecord[];
+}
+
+/**
+ * The products as a grid that is as tall as its rows and leaves scrolling to the screen around
+ * it. For long lists the home view lays out the same rows in its own windowed list.
+ */
+export function ProductGrid({ shop, products }: ProductGridProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const fontScale = useTextScale();
+  const [width, setWidth] = useState<number | null>(null);
+  const columns = gridColumns(width ?? windowWidth);
+  const height = gridRowHeight(fontScale);
+  return (
+    <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      {gridRows(products, columns).map((row, index) => (
+        <ProductRow
+          key={rowKey(row)}
+          shop={shop}
+          row={row}
+          columns={columns}
+          height={height}
+          last={index === Math.ceil(products.length / columns) - 1}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function rowKey(row: readonly JsonRecord[]): string {
+  return row.map((product) => String(product.id)).join('-');
+}
+
+export interface ProductRowProps {
+  shop: Shop;
+  row: readonly JsonRecord[];
+  columns: number;
+  height: number;
+  /** The last row has no gap under it. */
+  last?: boolean;
+}
+
+/** One row of cards; a short last row keeps the columns' widths. */
+export const ProductRow = memo(function ProductRow({
+  shop,
+  row,
+  columns,
+  height,
+  last = false,
+}: ProductRowProps) {
+  const cells = [];
+  for (let i = 0; i < columns; i += 1) {
+    const product = row[i];
+    cells.push(
+      product ? (
+        <ProductCard key={String(product.id)} shop={shop} product={product} />
+      ) : (
+        <View key={`empty-${i}`} style={styles.empty} />
+      ),
+    );
+  }
+  return (
+    <View testID="product-row" style={[styles.row, { height, marginBottom: last ? 0 : rowGap }]}>
+      {cells}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: columnGap },
+  empty: { flex: 1 },
+});

@@ -1,0 +1,97 @@
+import { type JsonRecord, num } from '../api/json';
+
+/** "popular" keeps the server's order; "price_asc" sorts cheapest first; any other value dearest first. */
+export type SortOrder = 'popular' | 'price_asc' | 'price_desc';
+
+export interface CatalogueQuery {
+  query: string;
+  category: string;
+  sortOrder: string;
+}
+
+/** What one catalogue needs for fast filtering, worked out once per catalogue (not per keystroke). */
+interface CatalogueIndex {
+  lowered: string[];
+  categories: string[];
+  cheapestFirst: number[] | null;
+  dearestFirst: number[] | null;
+  last: { search: CatalogueQuery; positions: number[] } | null;
+}
+
+const indexes = new WeakMap<readonly JsonRecord[], CatalogueIndex>();
+
+function indexOf(products: readonly JsonRecord[]): CatalogueIndex {
+  let index = indexes.get(products);
+  if (!index) {
+    index = {
+      lowered: products.map((p) => String(p.name ?? '').toLowerCase()),
+      categories: products.map((p) => (typeof p.category === 'string' ? p.category : '')),
+      cheapestFirst: null,
+      dearestFirst: null,
+      last: null,
+    };
+    indexes.set(products, index);
+  }
+  return index;
+}
+
+function order(
+  products: readonly JsonRecord[],
+  index: CatalogueIndex,
+  sortOrder: string,
+): number[] {
+  if (sortOrder === 'popular') return products.map((_, i) => i);
+  if (!index.cheapestFirst) {
+    const prices = products.map((p) => num(p, 'price'));
+    index.cheapestFirst = products.map((_, i) => i).sort((a, b) => prices[a] - prices[b]);
+  }
+  if (sortOrder === 'price_asc') return index.cheapestFirst;
+  index.dearestFirst ??= [...index.cheapestFirst].reverse();
+  return index.dearestFirst;
+}
+
+/**
+ * The products to show for a search, as a new list. Only names are searched, lower-cased and
+ * untrimmed. A query that extends the previous one (typing on) narrows the previous result
+ * instead of walking the whole catalogue again; sorting is done once per catalogue.
+ */
+export function filterProducts(
+  products: readonly JsonRecord[],
+  search: CatalogueQuery,
+): JsonRecord[] {
+  const index = indexOf(products);
+  const needle = search.query.toLowerCase();
+  const last = index.last;
+  const narrowing =
+    last !== null &&
+    last.search.category === search.category &&
+    last.search.sortOrder === search.sortOrder &&
+    needle.startsWith(last.search.query.toLowerCase());
+  const candidates = narrowing ? last.positions : order(products, index, search.sortOrder);
+  const positions: number[] = [];
+  for (const i of candidates) {
+    if (search.category !== '' && index.categories[i] !== search.category) continue;
+    if (needle !== '' && !index.lowered[i].includes(needle)) continue;
+    positions.push(i);
+  }
+  index.last = { search: { ...search, query: needle }, positions };
+  return positions.map((i) => products[i]);
+}
+
+const firsts = new WeakMap<readonly JsonRecord[], Map<string, JsonRecord>>();
+
+/** The first product of each category, in one walk per catalogue: the category tiles' pictures. */
+export function firstOfCategory(
+  products: readonly JsonRecord[],
+  category: string,
+): JsonRecord | undefined {
+  let map = firsts.get(products);
+  if (!map) {
+    map = new Map();
+    for (const p of products) {
+      if (typeof p.category === 'string' && !map.has(p.category)) map.set(p.category, p);
+    }
+    firsts.set(products, map);
+  }
+  return map.get(category);
+}
