@@ -65,7 +65,7 @@ export function ProductCard({ shop, product }: ProductCardProps) {
       try {
         await shop.setQuantity(id, shop.quantity(id) + minimum);
         if (mounted.current) tapFeedback(ctx, { success: true });
-        showMessage(ctx, 'Savatga qo‘shildi');
+        showMessage(ctx, 'Savatga qo‘shildi', 1000);
       } catch (error) {
         showError(ctx, error);
       } finally {

@@ -57,6 +57,24 @@ describe.each([
   });
 });
 
+test('a short confirmation leaves after its own time, and the next message follows', async () => {
+  setReduceMotionForTesting(true);
+  render(
+    <PageStack>
+      <Probe />
+    </PageStack>,
+  );
+  await act(async () => {});
+  act(() => {
+    showMessage(ctx, 'Savatga qo‘shildi', 1000);
+    showMessage(ctx, 'Savatga qo‘shildi', 1000);
+  });
+  advance(1100);
+  expect(bars()).toEqual(['Savatga qo‘shildi']);
+  advance(1100);
+  expect(bars()).toEqual([]);
+});
+
 test('any other error shows its own text form', async () => {
   render(
     <PageStack>

@@ -42,7 +42,7 @@ export function MessageHost({ messages }: { messages: MessageQueue }) {
         }).start();
       }
       leave = setTimeout(() => messages.dismiss(current.id), out);
-    }, messageShownMs);
+    }, current.shownMs ?? messageShownMs);
     return () => {
       clearTimeout(stay);
       if (leave) clearTimeout(leave);

@@ -1,9 +1,16 @@
+export interface Message {
+  id: number;
+  text: string;
+  /** How long the bar stays; the host's default when absent. */
+  shownMs?: number;
+}
+
 /**
  * The app's message area: texts wait here and the one MessageHost shows them
  * one at a time, in the order they were raised.
  */
 export class MessageQueue {
-  private readonly waiting: { id: number; text: string }[] = [];
+  private readonly waiting: Message[] = [];
   private readonly offsets = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -11,13 +18,13 @@ export class MessageQueue {
   /** Changes on every change, for useSyncExternalStore. */
   version = 0;
 
-  show(text: string): void {
-    this.waiting.push({ id: this.nextId++, text });
+  show(text: string, shownMs?: number): void {
+    this.waiting.push({ id: this.nextId++, text, shownMs });
     this.notify();
   }
 
   /** The message on screen now, if any. */
-  get current(): { id: number; text: string } | undefined {
+  get current(): Message | undefined {
     return this.waiting[0];
   }
 

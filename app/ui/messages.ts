@@ -12,7 +12,7 @@ export function showError(ctx: ScreenContext, error: unknown): void {
   ctx.messages.show(errorText(error));
 }
 
-/** The same bar for a success text. */
-export function showMessage(ctx: ScreenContext, text: string): void {
-  ctx.messages.show(text);
+/** The same bar for a success text; `shownMs` shortens a passing confirmation. */
+export function showMessage(ctx: ScreenContext, text: string, shownMs?: number): void {
+  ctx.messages.show(text, shownMs);
 }
