@@ -7,8 +7,14 @@ import { motion, useScreen } from './screen';
 export function usePressScale(pressed: boolean, pressedScale: number, ms: number): Animated.Value {
   const ctx = useScreen();
   const scale = useRef(new Animated.Value(1)).current;
+  const first = useRef(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of `pressed` starts an animation
   useEffect(() => {
+    // A surface mounts at full size: nothing to animate (a long grid mounts many at once).
+    if (first.current) {
+      first.current = false;
+      if (!pressed) return;
+    }
     const toValue = pressed ? pressedScale : 1;
     const duration = motion(ctx, ms);
     scale.stopAnimation();
