@@ -1,9 +1,8 @@
 // Runs the server's tests on SQLite, then again on a PostgreSQL 15 started in a temporary folder.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { postgresInstalled, startPostgres } from './postgres.mjs';
 
 const serverDir = new URL('..', import.meta.url).pathname;
 
@@ -32,75 +31,22 @@ function runSuite(label, env) {
   });
 }
 
-function onPath(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Runs a PostgreSQL tool, as the postgres user when we are root (PostgreSQL refuses root). */
-function pgTool(args) {
-  const asRoot = process.getuid?.() === 0;
-  const [command, argv] = asRoot
-    ? ['runuser', ['-u', 'postgres', '--', ...args]]
-    : [args[0], args.slice(1)];
-  execFileSync(command, argv, { stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
 async function withPostgres(work) {
-  const dir = mkdtempSync(join(tmpdir(), 'mirvale-pg-'));
-  const data = join(dir, 'data');
-  if (process.getuid?.() === 0) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
-  const port = await freePort();
-  let started = false;
-  const stop = () => {
-    if (started) {
-      try {
-        pgTool(['pg_ctl', 'stop', '-D', data, '-m', 'immediate', '-s']);
-      } catch {}
-      started = false;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
+  const postgres = await startPostgres({ maxConnections: 300 });
   process.once('SIGINT', () => {
-    stop();
+    postgres.remove();
     process.exit(130);
   });
   try {
-    pgTool(['initdb', '-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-    const options = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      "-c listen_addresses='127.0.0.1'",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-    ].join(' ');
-    pgTool(['pg_ctl', 'start', '-D', data, '-w', '-s', '-l', join(dir, 'log'), '-o', options]);
-    started = true;
-    return await work(`postgres://postgres@127.0.0.1:${port}/postgres`);
+    return await work(postgres.url);
   } finally {
-    stop();
+    postgres.remove();
   }
 }
 
 let failed = (await runSuite('SQLite', {})) !== 0;
 
-if (!onPath('initdb') || !onPath('pg_ctl')) {
+if (!postgresInstalled()) {
   console.log('PostgreSQL not installed: skipping the PostgreSQL suite');
   if (process.env.CI) failed = true;
 } else {

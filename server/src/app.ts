@@ -3,7 +3,12 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
 import { installApiHeaders } from './http/apiHeaders.ts';
-import { type ErrorLog, installErrorHandling } from './http/errorHandler.ts';
+import {
+  clientErrorHandler,
+  type ErrorLog,
+  frameworkErrors,
+  installErrorHandling,
+} from './http/errorHandler.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -39,6 +44,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     keepAliveTimeout: 10_000,
     // Requests that arrive while draining are still answered (with Connection: close).
     return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
   if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key };

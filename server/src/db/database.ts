@@ -42,8 +42,11 @@ function openPostgres(url: string): Kysely<Schema> {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // A connection dropped by the server while idle must not bring the process down.
+  // A connection dropped by the server must not bring the process down: while idle the pool
+  // notices and discards it; while a request holds it between two queries, the next query
+  // fails instead (and the pool discards it on release).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -117,12 +120,13 @@ export function isUnavailable(error: unknown): boolean {
     code === 'SQLITE_BUSY' ||
     code === 'ECONNREFUSED' ||
     code === 'ECONNRESET' ||
+    code === 'EPIPE' ||
     code === 'ETIMEDOUT' ||
     code === '57P01' ||
     code === '57P02' ||
     code === '57P03' ||
     code === '53300' ||
-    /timeout exceeded when trying to connect|Connection terminated/i.test(
+    /timeout exceeded when trying to connect|Connection terminated|not queryable/i.test(
       (error as Error | null)?.message ?? '',
     )
   );

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database.ts';
 import { ShopError } from '../errors.ts';
@@ -62,4 +64,38 @@ export function installErrorHandling(app: FastifyInstance, log: ErrorLog): void 
     );
     return reply.code(500).send({ detail: SERVER_FAULT });
   });
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'So‘rov manzili noto‘g‘ri.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'So‘rov manzili juda uzun.'],
+};
+
+/** Refusals the router makes before any route runs, in the same shape as every other. */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const [status, detail] = FRAMEWORK_ERRORS[error.code] ?? [500, SERVER_FAULT];
+  return reply.code(status).send({ detail });
+}
+
+const CLIENT_FAULTS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'So‘rov o‘z vaqtida kelmadi.'],
+  HPE_HEADER_OVERFLOW: [431, 'So‘rov sarlavhalari juda katta.'],
+};
+
+/** A request that is not even HTTP: the socket gets a JSON refusal before it is closed. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] = CLIENT_FAULTS[error.code ?? ''] ?? [400, 'So‘rov noto‘g‘ri.'];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
