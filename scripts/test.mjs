@@ -1,12 +1,13 @@
 // Every check and test of the repository, in order; ends with one summary line.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, 'test-results');
 const required = Boolean(process.env.CI);
 const only = process.argv.slice(2);
+mkdirSync(results, { recursive: true });
 
 function run(command, args, { env = {}, capture = false } = {}) {
   return new Promise((resolve) => {
