@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { money } from '../api/format';
 import { isRecord, type JsonRecord, num, str } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
@@ -13,6 +13,7 @@ import {
   openPage,
   PrimaryButton,
   ProductImage,
+  PullRefresh,
   QuantityControl,
   radius,
   type ScreenContext,
@@ -74,7 +75,7 @@ export function CartView({ shop, onBrowse }: CartViewProps) {
       {...scrollDefaults}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.navy} />
+        <PullRefresh refreshing={refreshing} onRefresh={refresh} tintColor={colors.navy} />
       }
     >
       {sectionTitle('Savat')}
@@ -229,7 +230,8 @@ function Summary({ count, total }: { count: number; total: number }) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: tabBarClearance },
+  // The same top room as the other tabs, so the heading stays put when the tab changes.
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: tabBarClearance },
   lines: { gap: 12, marginTop: 12 },
   card: {
     backgroundColor: colors.white,

@@ -39,6 +39,8 @@ export function ProfileView({ shop }: { shop: Shop }) {
   useShop(shop);
   const mounted = useRef(true);
   const signingOut = useRef(false);
+  // A name the server did not take, offered again by the next dialog so the typing is not lost.
+  const draftName = useRef<string | null>(null);
   const [asking, setAsking] = useState<{
     name: string;
     answer: (name: string | undefined) => void;
@@ -68,7 +70,8 @@ export function ProfileView({ shop }: { shop: Shop }) {
   }
 
   async function editName() {
-    const wanted = await askName(shop.user ? str(shop.user, 'name') : '');
+    const wanted = await askName(draftName.current ?? (shop.user ? str(shop.user, 'name') : ''));
+    draftName.current = null;
     if (wanted === undefined || !mounted.current) return;
     let saved = false;
     try {
@@ -83,6 +86,7 @@ export function ProfileView({ shop }: { shop: Shop }) {
     } catch (error) {
       // The new name is the server's already; show it even though the refresh failed.
       if (saved && shop.user !== null) shop.notify();
+      if (!saved) draftName.current = wanted;
       if (mounted.current) showError(ctx, error);
     }
   }

@@ -4,6 +4,7 @@ import { money } from '../api/format';
 import { useFollow } from '../market/useFollow';
 import {
   AppText,
+  chosenMark,
   colors,
   FitText,
   Icon,
@@ -93,7 +94,7 @@ function Tile({ rung, unit, marked, choosable, width, onChoose }: TileProps) {
         accessible
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${money(rung.price)}`}
-        aria-selected={marked}
+        {...chosenMark(marked)}
         aria-disabled={!choosable}
       >
         <View style={[styles.marker, marked ? styles.markerOn : styles.markerOff]}>

@@ -68,8 +68,12 @@ beforeEach(() => {
   mockShown.welcome = 0;
 });
 
-function shopAt(baseUrl: string, token: string | null = null) {
-  return new Shop(new Api({ baseUrl, storage: new MemoryTokenStorage(token) }));
+function shopAt(
+  baseUrl: string,
+  token: string | null = null,
+  storage = new MemoryTokenStorage(token),
+) {
+  return new Shop(new Api({ baseUrl, storage }));
 }
 
 function notice(shop: Shop, change: () => void) {
@@ -134,5 +138,44 @@ describe('MirvaleApp', () => {
     });
     expect(market()).toBeTruthy();
     expect(welcome()).toBeNull();
+  });
+
+  test('a stored session the server no longer accepts is forgotten and the welcome pages shown', async () => {
+    const storage = new MemoryTokenStorage('stale');
+    render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
+    expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
+    expect(storage.value).toBeNull();
+  });
+
+  test('a server that never answers holds the loading page no longer than the time limits', async () => {
+    // Takes every request and answers none: only the client's limits end the start-up.
+    const silent = await startScriptedServer(() => {});
+    try {
+      const storage = new MemoryTokenStorage('good');
+      const api = new Api({
+        baseUrl: silent.baseUrl,
+        storage,
+        beginTimeoutMs: 200,
+        bodyTimeoutMs: 200,
+      });
+      render(<MirvaleApp shop={new Shop(api)} />);
+      expect(await screen.findByText('Bozorni ko‘rish', {}, { timeout: 5000 })).toBeTruthy();
+      // Not a refusal: the session stays for the next start.
+      expect(storage.value).toBe('good');
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test('every new start shows the welcome pages to a visitor, even one who browsed before', async () => {
+    const storage = new MemoryTokenStorage(null);
+    const first = render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
+    expect(market()).toBeTruthy();
+    first.unmount();
+
+    render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
+    expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
+    expect(market()).toBeNull();
   });
 });

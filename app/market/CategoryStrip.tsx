@@ -4,6 +4,7 @@ import type { JsonRecord } from '../api/json';
 import { str } from '../api/json';
 import {
   AppText,
+  chosenMark,
   colors,
   Icon,
   motion,
@@ -85,7 +86,7 @@ function Tile({ name, picture, chosen, onTap }: TileProps) {
         style={styles.tile}
         accessibilityRole="button"
         accessibilityLabel={name}
-        aria-selected={chosen}
+        {...chosenMark(chosen)}
       >
         <View style={styles.picture}>
           {picture ? (

@@ -4,8 +4,10 @@ import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AppText,
+  chosenMark,
   colors,
   curves,
+  FitText,
   floatingShadow,
   Icon,
   type IconName,
@@ -124,7 +126,7 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
           style={styles.press}
           accessibilityRole="button"
           accessibilityLabel={label}
-          aria-selected={chosen}
+          {...chosenMark(chosen, 'page')}
         >
           <View>
             <Icon
@@ -142,15 +144,16 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
             )}
           </View>
           {chosen && (
-            <AppText
+            // Shrinks rather than cuts a long label at large text sizes.
+            <FitText
               size={12}
+              minimumScale={0.7}
               weight={700}
               color={colors.white}
-              numberOfLines={1}
               style={styles.label}
             >
               {label}
-            </AppText>
+            </FitText>
           )}
         </PressSurface>
       </Animated.View>

@@ -1,6 +1,7 @@
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, TextInput, View } from 'react-native';
 import { colors, curves, fontStyle, Icon, motion, radius, scaledType, useScreen } from '../ui';
+import { noFocusRing } from '../ui/theme';
 
 const openHeight = 64;
 
@@ -62,7 +63,7 @@ export const SearchField = memo(function SearchField({
           autoCorrect={false}
           autoCapitalize="none"
           numberOfLines={1}
-          style={[styles.input, scaledType({ fontSize: 15 }), fontStyle(500)]}
+          style={[styles.input, scaledType({ fontSize: 15 }), fontStyle(500), noFocusRing]}
         />
       </View>
     </Animated.View>

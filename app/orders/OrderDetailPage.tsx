@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { money, statusLabel } from '../api/format';
 import { copyJson, isRecord, type JsonRecord, list, num, str } from '../api/json';
 import { CartView } from '../commerce/CartView';
@@ -18,6 +18,7 @@ import {
   openPage,
   PrimaryButton,
   ProductImage,
+  PullRefresh,
   radius,
   type ScreenContext,
   SoftIconButton,
@@ -213,7 +214,7 @@ export function OrderDetailPage({ shop, order: initialOrder }: OrderDetailPagePr
         style={styles.scroll}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={pulling}
             onRefresh={() => void pull()}
             tintColor={colors.navy}

@@ -4,7 +4,6 @@ import {
   Animated,
   type LayoutChangeEvent,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -16,16 +15,19 @@ import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
 import {
   AppText,
+  chosenMark,
   closePage,
   colors,
   curves,
   EmptyState,
+  FitText,
   Icon,
   motion,
   nativeDriver,
   openPage,
   PressSurface,
   PrimaryButton,
+  PullRefresh,
   radius,
   type ScreenContext,
   scrollDefaults,
@@ -116,7 +118,7 @@ export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: embedded ? 120 : 28 }]}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={pulling}
             onRefresh={() => void pull()}
             tintColor={colors.navy}
@@ -215,18 +217,19 @@ function SegmentControl({
             key={label}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: chosen }}
+            {...chosenMark(chosen)}
             onPress={() => onChoose(index)}
             style={styles.segment}
           >
-            <AppText
+            {/* Shrinks rather than cuts "Yakunlangan" at large text sizes. */}
+            <FitText
               size={14}
+              minimumScale={0.7}
               weight={chosen ? 700 : 600}
               color={chosen ? colors.navy : colors.slate}
-              numberOfLines={1}
             >
               {label}
-            </AppText>
+            </FitText>
           </Pressable>
         );
       })}

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { ownTextScale } from './textScale';
 import { colors, type FontWeight, fontStyle } from './theme';
 
 export interface AppTextProps extends TextProps {
@@ -36,12 +37,39 @@ export function AppText({ weight, size, color, align, style, ...rest }: AppTextP
       {...rest}
       style={[
         { color: colors.navy },
-        size !== undefined && { fontSize: size },
         align !== undefined && { textAlign: align },
         own,
+        scaledType({ fontSize: own.fontSize ?? size, lineHeight: own.lineHeight }),
         color !== undefined && { color },
         fontStyle(chosen),
       ]}
     />
   );
+}
+
+/** React Native's own size for text that names none. */
+const defaultFontSize = 14;
+
+/**
+ * Font size and line height at the user's text size, where the platform does not apply it by
+ * itself (the web). Text inputs and hand-made text take their sizes from here too.
+ */
+export function scaledType({
+  fontSize,
+  lineHeight,
+}: {
+  fontSize?: number;
+  lineHeight?: number;
+}): Pick<TextStyle, 'fontSize' | 'lineHeight'> {
+  const scale = ownTextScale();
+  if (scale === 1) {
+    return {
+      ...(fontSize !== undefined && { fontSize }),
+      ...(lineHeight !== undefined && { lineHeight }),
+    };
+  }
+  return {
+    fontSize: (fontSize ?? defaultFontSize) * scale,
+    ...(lineHeight !== undefined && { lineHeight: lineHeight * scale }),
+  };
 }

@@ -5,12 +5,14 @@ import {
   StyleSheet,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 import { Icon, type IconName } from './icons';
 import { motion, useScreen } from './screen';
-import { AppText } from './Text';
+import { AppText, scaledType } from './Text';
+import { ownTextScale } from './textScale';
 import { colors, fontStyle, noFocusRing, radius } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
@@ -65,6 +67,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     Animated.timing(lift, { toValue: floated ? 1 : 0, duration, useNativeDriver: false }).start();
   }, [floated]);
 
+  const scale = ownTextScale();
   const showPrefix = prefix !== undefined && floated;
   const counterText = `${text.length}/${maxLength}`;
   return (
@@ -91,8 +94,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
                 styles.label,
                 fontStyle(floated ? 600 : 500),
                 {
-                  top: lift.interpolate({ inputRange: [0, 1], outputRange: [-6, -16] }),
-                  fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+                  top: lift.interpolate({ inputRange: [0, 1], outputRange: [-6, -16 * scale] }),
+                  fontSize: lift.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [16 * scale, 12 * scale],
+                  }),
                 },
               ]}
               importantForAccessibility="no"
@@ -131,7 +137,13 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
               }}
               selectionColor={colors.navy}
               cursorColor={colors.navy}
-              style={[styles.input, fontStyle(600), noFocusRing, !editable && styles.readOnly]}
+              style={[
+                styles.input,
+                scale !== 1 && scaledInput(),
+                fontStyle(600),
+                noFocusRing,
+                !editable && styles.readOnly,
+              ]}
             />
           </View>
         </View>
@@ -161,6 +173,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
+const inputSize = { fontSize: 16, lineHeight: 22 };
+
+/** The input's type at the user's text size, where the app applies it itself. */
+function scaledInput(): TextStyle {
+  const type = scaledType(inputSize);
+  return { ...type, minHeight: type.lineHeight };
+}
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -178,9 +198,8 @@ const styles = StyleSheet.create({
   prefix: { marginRight: 4 },
   input: {
     flex: 1,
-    fontSize: 16,
-    lineHeight: 22,
-    minHeight: 22,
+    ...inputSize,
+    minHeight: inputSize.lineHeight,
     color: colors.navy,
     padding: 0,
     margin: 0,

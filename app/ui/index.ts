@@ -3,6 +3,7 @@ export { curves, nativeDriver } from './animation';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { BrandImage, type BrandImageProps } from './BrandImage';
 export { BrandWordmark } from './BrandWordmark';
+export { chosenMark } from './chosen';
 export { Dialog, type DialogButton, type DialogProps } from './Dialog';
 export type { DialogAction, DialogOptions } from './DialogQueue';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
@@ -16,6 +17,7 @@ export { PressMotion, type PressMotionProps } from './PressMotion';
 export { PressSurface, type PressSurfaceProps } from './PressSurface';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { ProductImage, type ProductImageProps } from './ProductImage';
+export { PullRefresh } from './PullRefresh';
 export { QuantityControl, type QuantityControlProps } from './QuantityControl';
 export { isReduceMotionEnabled, setReduceMotionForTesting } from './reduceMotion';
 export { SoftIconButton, type SoftIconButtonProps } from './SoftIconButton';
@@ -34,10 +36,11 @@ export {
   useScreen,
 } from './screen';
 export { scrollDefaults } from './scroll';
-export { AppText, type AppTextProps } from './Text';
+export { AppText, type AppTextProps, scaledType } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export { TooltipBubble, useTooltip } from './Tooltip';
 export { TopBar, type TopBarProps } from './TopBar';
+export { ownTextScale, textScale, useTextScale } from './textScale';
 export {
   colors,
   type FontWeight,
