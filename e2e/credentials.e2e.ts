@@ -1,0 +1,58 @@
+// Where the web build's session token goes: with every request to its own /api, with no picture
+// and to no other address, and it is kept in one place only and never written to the console.
+import type { Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openApp, signInApi, uniquePhone } from './helpers';
+
+test('the token goes only to the app’s own /api, never with pictures', async ({ page, shop }) => {
+  const token = await signInApi(shop, uniquePhone(), 'Sardor');
+  const seen: { request: Request; authorization: string | undefined }[] = [];
+  const recording: Promise<void>[] = [];
+  page.on('request', (request) => {
+    recording.push(
+      request.allHeaders().then((headers) => {
+        seen.push({ request, authorization: headers.authorization });
+      }),
+    );
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+
+  await openApp(page, shop, { token });
+  await expect(page.getByText('Salom, Sardor')).toBeVisible();
+  await expect
+    .poll(() => seen.filter(({ request }) => request.resourceType() === 'image').length)
+    .toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  await Promise.all(recording);
+
+  const origin = new URL(shop.baseUrl).origin;
+  const api = seen.filter(({ request }) => request.url().startsWith(`${origin}/api/`));
+  const pictures = seen.filter(({ request }) => request.resourceType() === 'image');
+  const others = seen.filter((entry) => !api.includes(entry));
+  expect(api.length).toBeGreaterThanOrEqual(5);
+  expect(pictures.length).toBeGreaterThan(0);
+  // Pictures of the catalogue come from the server's public address, another origin here.
+  expect(pictures.some(({ request }) => new URL(request.url()).origin !== origin)).toBe(true);
+  for (const { authorization } of api) expect(authorization).toBe(`Bearer ${token}`);
+  for (const { request, authorization } of others) {
+    expect(authorization, request.url()).toBeUndefined();
+  }
+
+  const kept = await page.evaluate((secret) => {
+    const places: string[] = [];
+    for (const [name, store] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < store.length; i += 1) {
+        const key = store.key(i) ?? '';
+        if ((store.getItem(key) ?? '').includes(secret)) places.push(`${name}.${key}`);
+      }
+    }
+    if (document.cookie.includes(secret)) places.push('cookie');
+    return places;
+  }, token);
+  expect(kept).toEqual(['localStorage.mirvale_session']);
+  expect(logged.filter((line) => line.includes(token))).toEqual([]);
+});
