@@ -21,7 +21,6 @@ export const engine = postgresAdmin ? 'postgres' : 'sqlite';
 
 export interface Answer {
   status: number;
-  // biome-ignore lint/suspicious/noExplicitAny: tests read answers key by key
   body: any;
   headers: Record<string, string | string[] | number | undefined>;
 }
