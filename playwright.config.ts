@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/browser';
+import type { AppOptions } from './e2e/fixtures';
 
 const phone = { width: 390, height: 844 };
 const small = { width: 360, height: 640 };
@@ -15,7 +16,7 @@ const use = {
   trace: 'off' as const,
 };
 
-export default defineConfig({
+export default defineConfig<AppOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: './test-results/e2e',
@@ -33,6 +34,12 @@ export default defineConfig({
       name: 'reduced-motion',
       use: { ...use, viewport: phone, contextOptions: { reducedMotion: 'reduce' } },
       grep: /@whole|@motion/,
+    },
+    // The text size at 1.3: the browser's default font size stands for the phone's setting.
+    {
+      name: 'large-text',
+      use: { ...use, viewport: phone, rootFontSize: '20.8px' },
+      grep: /@whole/,
     },
   ],
 });

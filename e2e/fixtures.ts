@@ -2,7 +2,16 @@
 import { test as base, expect } from '@playwright/test';
 import { ShopProcess } from './shopProcess';
 
-export const test = base.extend<{ snapName: string }, { shop: ShopProcess }>({
+export interface AppOptions {
+  snapName: string;
+  /**
+   * The browser's default font size (for example "20.8px", 1.3 times the normal 16px), set on
+   * the page's root before the app loads, as a user's text-size setting would. Empty: unchanged.
+   */
+  rootFontSize: string;
+}
+
+export const test = base.extend<AppOptions, { shop: ShopProcess }>({
   shop: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments.
     async ({}, use) => {
@@ -14,6 +23,25 @@ export const test = base.extend<{ snapName: string }, { shop: ShopProcess }>({
     { scope: 'worker' },
   ],
   snapName: ['', { option: true }],
+  rootFontSize: ['', { option: true }],
+  page: async ({ page, rootFontSize }, use) => {
+    if (rootFontSize) {
+      await page.addInitScript((size) => {
+        // Init scripts can run before the root element exists; set it as soon as it does.
+        const apply = () => {
+          if (!document.documentElement) return false;
+          document.documentElement.style.fontSize = size;
+          return true;
+        };
+        if (!apply()) {
+          new MutationObserver((_, observer) => {
+            if (apply()) observer.disconnect();
+          }).observe(document, { childList: true });
+        }
+      }, rootFontSize);
+    }
+    await use(page);
+  },
 });
 
 export { expect };
