@@ -133,6 +133,7 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
               name={icon}
               size={21}
               filled={chosen}
+              detailColor={colors.navy}
               color={chosen ? colors.white : colors.slate}
             />
             {badge !== null && (

@@ -108,14 +108,28 @@ export interface IconProps {
   color?: string;
   /** The solid form (chosen tab, saved heart). */
   filled?: boolean;
+  /** The inner lines of a solid pictogram: the colour behind it, so its details stay visible. */
+  detailColor?: string;
   strokeWidth?: number;
 }
 
 /** One pictogram of the app's single line-icon set. */
-export function Icon({ name, size = 24, color = colors.navy, filled, strokeWidth = 2 }: IconProps) {
+export function Icon({
+  name,
+  size = 24,
+  color = colors.navy,
+  filled,
+  detailColor,
+  strokeWidth = 2,
+}: IconProps) {
   const Shape = shapes[name];
   const solid = filled ?? name === 'heartFilled';
   return (
-    <Shape size={size} color={color} fill={solid ? color : 'none'} strokeWidth={strokeWidth} />
+    <Shape
+      size={size}
+      color={solid && detailColor ? detailColor : color}
+      fill={solid ? color : 'none'}
+      strokeWidth={strokeWidth}
+    />
   );
 }
