@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { type Driver, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseLocation } from '../settings.ts';
 import type { Schema } from './schema.ts';
@@ -17,6 +17,51 @@ export interface Database {
 
 const INT8_OID = 20;
 
+/**
+ * SQLite has one connection. Kysely's driver wakes every request waiting for it at each release,
+ * and all but one go back to waiting: under load, a wake-up per waiter for every query. Here
+ * they take turns in the order they asked, each woken once.
+ */
+class SqliteInTurn extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    const waiting: (() => void)[] = [];
+    let held = false;
+    driver.acquireConnection = async () => {
+      if (held) await new Promise<void>((resume) => waiting.push(resume));
+      held = true;
+      return acquire();
+    };
+    driver.releaseConnection = async (connection) => {
+      await release(connection);
+      const next = waiting.shift();
+      if (next) next();
+      else held = false;
+    };
+    return driver;
+  }
+}
+
+/** Statements kept by their text: preparing one costs more than running most of ours. */
+function keptStatements(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        // The texts are the queries' shapes, a few hundred at most; this only bounds the rest.
+        if (statements.size >= 1000) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Kysely<Schema> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -25,7 +70,7 @@ function openSqlite(file: string): Kysely<Schema> {
   sqlite.pragma('busy_timeout = 5000');
   // In WAL mode NORMAL never loses a committed transaction to a crash of the process.
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Schema>({ dialect: new SqliteInTurn({ database: keptStatements(sqlite) }) });
 }
 
 function openPostgres(url: string): Kysely<Schema> {

@@ -1,11 +1,17 @@
+import type { CompiledQuery } from 'kysely';
 import type { Queryable } from '../db/database.ts';
 
+const versionQueries = new WeakMap<Queryable, CompiledQuery<{ version: number }>>();
+
+/** Asked on every catalogue request, so it is compiled once per database handle. */
 export async function catalogueVersion(q: Queryable): Promise<number> {
-  const row = await q
-    .selectFrom('catalogue_state')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
+  let query = versionQueries.get(q);
+  if (!query) {
+    query = q.selectFrom('catalogue_state').select('version').where('id', '=', 1).compile();
+    versionQueries.set(q, query);
+  }
+  const [row] = (await q.executeQuery(query)).rows;
+  if (!row) throw new Error('catalogue_state has no row');
   return Number(row.version);
 }
 

@@ -20,10 +20,22 @@ interface Snapshot {
   compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
 }
 
+const chosen = new Map<string, Encoding>();
+
 /** The best encoding the client accepts among those we keep ready. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const header = acceptEncoding ?? '';
+  let encoding = chosen.get(header);
+  if (encoding === undefined) {
+    encoding = parseEncoding(header);
+    if (chosen.size < 100) chosen.set(header, encoding);
+  }
+  return encoding;
+}
+
+function parseEncoding(acceptEncoding: string): Encoding {
   const accepted = new Set<string>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
+  for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
