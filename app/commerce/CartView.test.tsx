@@ -5,12 +5,7 @@ import { RefreshControl } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
-import {
-  reply,
-  type Script,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scriptedServer';
+import { held, reply, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { PageStack } from '../ui';
 import { CartView } from './CartView';
 import { Shop } from './Shop';
@@ -51,22 +46,6 @@ function cart(lines: JsonRecord[], total?: number): JsonRecord {
     items: lines,
     total: total ?? lines.reduce((sum, l) => sum + (l.subtotal as number), 0),
   };
-}
-
-/** Holds each answer until the test lets it go. */
-function held(answer: Script) {
-  const waiting: (() => void)[] = [];
-  const script: Script = (request, response) =>
-    new Promise<void>((done) => {
-      waiting.push(() => {
-        void answer(request, response);
-        done();
-      });
-    });
-  const release = () => {
-    for (const go of waiting.splice(0)) go();
-  };
-  return { script, release };
 }
 
 let server: ScriptedServer;

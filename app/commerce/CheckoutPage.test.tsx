@@ -5,6 +5,7 @@ import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
+  held,
   reply,
   type Script,
   type ScriptedServer,
@@ -41,22 +42,6 @@ function shopAnswers(placing: Script): Script {
     if (request.path === '/api/cart') return reply(200, { items: [], total: 0 })(request, response);
     return reply(200, [])(request, response);
   };
-}
-
-/** Holds each answer until the test lets it go. */
-function held(answer: Script) {
-  const waiting: (() => void)[] = [];
-  const script: Script = (request, response) =>
-    new Promise<void>((done) => {
-      waiting.push(() => {
-        void answer(request, response);
-        done();
-      });
-    });
-  const release = () => {
-    for (const go of waiting.splice(0)) go();
-  };
-  return { script, release };
 }
 
 let server: ScriptedServer;

@@ -74,3 +74,19 @@ export async function unusedAddress(): Promise<string> {
   await server.close();
   return server.baseUrl;
 }
+
+/** A script whose answers wait until `release`, to look at a screen while its request is in flight. */
+export function held(answer: Script) {
+  const waiting: (() => void)[] = [];
+  const script: Script = (request, response) =>
+    new Promise<void>((done) => {
+      waiting.push(() => {
+        void answer(request, response);
+        done();
+      });
+    });
+  const release = () => {
+    for (const go of waiting.splice(0)) go();
+  };
+  return { script, release };
+}
