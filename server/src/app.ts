@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
 import { installApiHeaders } from './http/apiHeaders.ts';
+import { COMPRESS_FROM, QUICK_UP_TO, quickCompression } from './http/compression.ts';
 import {
   clientErrorHandler,
   type ErrorLog,
@@ -71,8 +72,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installApiHeaders(app);
   await app.register(fastifyCompress, {
     globalDecompression: false,
-    threshold: 1024,
+    threshold: COMPRESS_FROM,
+    syncThreshold: QUICK_UP_TO,
     encodings: ['br', 'gzip'],
+    zlib: quickCompression,
   });
 
   await app.register(

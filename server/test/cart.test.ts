@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { TestContext } from './context.ts';
 
 describe('GET /api/cart', () => {
@@ -15,6 +17,66 @@ describe('GET /api/cart', () => {
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { items: [], total: 0 });
     assert.equal((await ctx.get('/api/cart')).status, 401);
+  });
+});
+
+describe('the cart after its products change', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await TestContext.create();
+  });
+  after(() => ctx.close());
+
+  test('shows every change at once, also one made by another server process', async () => {
+    const { token } = await ctx.signIn();
+    const kept = await ctx.fillCart(token, 2, { price: 1000, stock: 50 });
+    const changed = await ctx.fillCart(token, 2, { price: 1000, stock: 50 });
+    const lines = async () => (await ctx.get('/api/cart', token)).body.items;
+    assert.deepEqual(
+      (await lines()).map((l: { product: unknown }) => l.product),
+      [kept, changed],
+    );
+
+    const otherDb = openDatabase(ctx.settings.database);
+    const other = await buildApp(
+      { ...ctx.settings, sellerToken: 'seller-token-for-tests' },
+      { db: otherDb },
+    );
+    try {
+      for (const change of [{ price: 1500 }, { stock: 1 }, { name: 'Yangi nom' }]) {
+        const answer = await other.inject({
+          method: 'PUT',
+          url: `/api/seller/products/${changed.id}`,
+          headers: {
+            authorization: 'Bearer seller-token-for-tests',
+            'content-type': 'application/json',
+          },
+          payload: JSON.stringify(change),
+        });
+        assert.equal(answer.statusCode, 200);
+        const [first, second] = await lines();
+        assert.deepEqual(first.product, kept, JSON.stringify(change));
+        assert.deepEqual(second.product, answer.json(), JSON.stringify(change));
+      }
+    } finally {
+      await other.close();
+      await otherDb.close();
+    }
+    const [, second] = await lines();
+    assert.deepEqual([second.unit_price, second.available], [1500, false]);
+
+    // Another buyer's order takes stock: the cart shows what is left.
+    const buyer = await ctx.signIn();
+    await ctx.request('PUT', '/api/cart', {
+      token: buyer.token,
+      body: { product_id: kept.id, quantity: 30 },
+    });
+    const ordered = await ctx.request('POST', '/api/orders', {
+      token: buyer.token,
+      body: { address: 'Toshkent, Yunusobod tumani, 4-uy', note: '', request_key: 'bir' },
+    });
+    assert.equal(ordered.status, 201);
+    assert.equal((await lines())[0].product.stock, 20);
   });
 });
 
@@ -97,6 +159,37 @@ describe('PUT /api/cart', () => {
       readded.body.items.map((l: { product: { id: number } }) => l.product.id),
       [a.id, c.id, b.id],
     );
+  });
+
+  test('shows each product as the catalogue does, whatever its texts hold', async () => {
+    const { token } = await ctx.signIn();
+    const products = [
+      await ctx.createProduct({
+        name: 'Qo‘y go‘shti "Tanlangan" \\ 1-nav',
+        description: 'Satr\nyangi satr\tva 🐑 belgisi, ‘ ’ · ×',
+        seller: '',
+        tiers: [
+          { quantity: 20, price: 900 },
+          { quantity: 10, price: 950 },
+        ],
+        demo: 1,
+      }),
+      await ctx.createProduct({ image: 'https://cdn.example/rasm.jpg?o‘lcham=1&x="y"' }),
+      await ctx.createProduct({ image: '', price: 2_000_000_000 }),
+    ];
+    for (const product of products) await put(token, product.id, 1);
+    await ctx.updateProduct(products[1].id, { stock: 0 });
+    const cart = await ctx.get('/api/cart', token);
+    assert.equal(cart.status, 200);
+    assert.deepEqual(
+      cart.body.items.map((line: { product: unknown }) => line.product),
+      [products[0], { ...products[1], stock: 0 }, products[2]],
+    );
+    assert.deepEqual(
+      cart.body.items.map((line: { available: boolean }) => line.available),
+      [true, false, true],
+    );
+    assert.equal(cart.body.total, 1000 + 1000 + 2_000_000_000);
   });
 
   test('refuses a quantity outside the minimum and the stock, saying the limit', async () => {

@@ -6,6 +6,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { TestContext } from './context.ts';
@@ -102,6 +103,50 @@ describe('a database that cannot be reached', () => {
       assert.match(answer.json().detail, /Birozdan so‘ng/);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await TestContext.create();
+  });
+  after(() => ctx.close());
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  test('go as they are when small and compressed as accepted once larger', async () => {
+    // A product's answer grows with its description: a few hundred bytes, then past 4 and 16 kB.
+    for (const [descriptionLength, compressed] of [
+      [0, false],
+      [3_000, false],
+      [6_000, true],
+      [40_000, true],
+    ] as const) {
+      const { id } = await ctx.createProduct({
+        description: 'Toza, saralangan. '.repeat(descriptionLength / 18),
+      });
+      const url = `/api/products/${id}`;
+      const plain = await ctx.app.inject({ url });
+      assert.equal(plain.headers['content-encoding'], undefined);
+      for (const encoding of ['br', 'gzip'] as const) {
+        const answer = await ctx.app.inject({
+          url,
+          headers: { 'accept-encoding': `${encoding}, deflate` },
+        });
+        assert.equal(answer.statusCode, 200);
+        const label = `${encoding}, ${plain.rawPayload.length} bytes`;
+        if (!compressed) {
+          assert.equal(answer.headers['content-encoding'], undefined, label);
+          assert.equal(answer.body, plain.body, label);
+          continue;
+        }
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, label);
+        assert.ok(answer.rawPayload.length < plain.rawPayload.length / 2, label);
+        assert.equal(decoders[encoding](answer.rawPayload).toString(), plain.body, label);
+      }
     }
   });
 });

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type Driver, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import type { DatabaseLocation } from '../settings.ts';
 import type { Schema } from './schema.ts';
@@ -116,6 +124,11 @@ export async function lockKey(trx: Queryable, key: string): Promise<void> {
 
 const RETRYABLE_PG = new Set(['40001', '40P01']);
 
+// Ready once: every write of the shop runs them.
+const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
 /**
  * Runs `work` in one write transaction. SQLite takes its write lock up front (BEGIN IMMEDIATE),
  * so transactions of several processes queue on the busy timeout instead of failing midway;
@@ -124,13 +137,13 @@ const RETRYABLE_PG = new Set(['40001', '40P01']);
 export async function write<T>(db: Database, work: (trx: Queryable) => Promise<T>): Promise<T> {
   if (db.engine === 'sqlite') {
     return db.kysely.connection().execute(async (conn) => {
-      await sql`begin immediate`.execute(conn);
+      await conn.executeQuery(BEGIN_IMMEDIATE);
       try {
         const result = await work(conn);
-        await sql`commit`.execute(conn);
+        await conn.executeQuery(COMMIT);
         return result;
       } catch (error) {
-        await sql`rollback`.execute(conn);
+        await conn.executeQuery(ROLLBACK);
         throw error;
       }
     });

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import type { NewProductRow, ProductRow, ProductsTable } from '../db/schema.ts';
 
 export type ProductChanges = Partial<
@@ -9,8 +10,26 @@ export function listProducts(q: Queryable): Promise<ProductRow[]> {
   return q.selectFrom('products').selectAll().orderBy('position').orderBy('id').execute();
 }
 
-export function findProduct(q: Queryable, id: number): Promise<ProductRow | undefined> {
-  return q.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+const productById = prepared((q, a: { id: number }) =>
+  q.selectFrom('products').selectAll().where('id', '=', a.id),
+);
+
+export async function findProduct(q: Queryable, id: number): Promise<ProductRow | undefined> {
+  return (await productById(q, { id })).rows[0];
+}
+
+/** What decides how much of a product can be ordered. */
+export type ProductLimits = Pick<ProductRow, 'stock' | 'min_quantity' | 'unit'>;
+
+const limitsById = prepared((q, a: { id: number }) =>
+  q.selectFrom('products').select(['stock', 'min_quantity', 'unit']).where('id', '=', a.id),
+);
+
+export async function findProductLimits(
+  q: Queryable,
+  id: number,
+): Promise<ProductLimits | undefined> {
+  return (await limitsById(q, { id })).rows[0];
 }
 
 export function findProducts(q: Queryable, ids: readonly number[]): Promise<ProductRow[]> {

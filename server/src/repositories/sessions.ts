@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import type { UserRow } from '../db/schema.ts';
 
 export async function insertSession(
@@ -16,18 +17,22 @@ export async function insertSession(
     .execute();
 }
 
-export function findSessionUser(
+const sessionUser = prepared((q, a: { tokenHash: string; now: string }) =>
+  q
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', a.tokenHash)
+    .where('sessions.expires_at', '>', a.now),
+);
+
+/** Asked on every signed-in request. */
+export async function findSessionUser(
   q: Queryable,
   tokenHash: string,
   now: string,
 ): Promise<UserRow | undefined> {
-  return q
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+  return (await sessionUser(q, { tokenHash, now })).rows[0];
 }
 
 export async function deleteSession(q: Queryable, tokenHash: string): Promise<void> {

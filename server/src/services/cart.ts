@@ -1,12 +1,19 @@
 import { lockKey, type Queryable, write } from '../db/database.ts';
 import type { ProductRow } from '../db/schema.ts';
 import { productNotFound, ShopError } from '../errors.ts';
-import { type CartRow, listCart, removeCartLine, setCartQuantity } from '../repositories/cart.ts';
-import { findProduct } from '../repositories/products.ts';
+import {
+  type CartRow,
+  cartLineRefs,
+  listCartAt,
+  removeCartLine,
+  setCartQuantity,
+} from '../repositories/cart.ts';
+import { findProductLimits, type ProductLimits } from '../repositories/products.ts';
 import { quantityText } from './amounts.ts';
+import { CartProducts } from './cartProducts.ts';
 import type { ShopContext } from './context.ts';
 import { unitPrice } from './pricing.ts';
-import { type ProductRecord, parseTiers, productRecord } from './records.ts';
+import { type ProductRecord, productRecord } from './records.ts';
 
 export interface CartLineRecord {
   product: ProductRecord;
@@ -25,7 +32,7 @@ export interface CartRecord {
 export const lockUser = (trx: Queryable, userId: number) => lockKey(trx, `user:${userId}`);
 
 /** Why `quantity` of `product` cannot be ordered today, or null when it can. */
-export function quantityProblem(product: ProductRow, quantity: number): string | null {
+export function quantityProblem(product: ProductLimits, quantity: number): string | null {
   const { stock, min_quantity: min, unit } = product;
   if (stock === 0) return 'Bu mahsulot tugagan.';
   if (stock < min) {
@@ -36,11 +43,24 @@ export function quantityProblem(product: ProductRow, quantity: number): string |
   return null;
 }
 
+// Rows kept between requests (see CartProducts) come back as the same objects: so do their
+// records, which only ever are read.
+const records = new WeakMap<ProductRow, { publicUrl: string; record: ProductRecord }>();
+
+function recordOf(product: ProductRow, publicUrl: string): ProductRecord {
+  const known = records.get(product);
+  if (known?.publicUrl === publicUrl) return known.record;
+  const record = productRecord(product, publicUrl);
+  records.set(product, { publicUrl, record });
+  return record;
+}
+
 export function cartRecord(rows: readonly CartRow[], publicUrl: string): CartRecord {
   const items = rows.map(({ quantity, product }) => {
-    const price = unitPrice(product.price, parseTiers(product.tiers), quantity);
+    const record = recordOf(product, publicUrl);
+    const price = unitPrice(product.price, record.tiers, quantity);
     return {
-      product: productRecord(product, publicUrl),
+      product: record,
       quantity,
       unit_price: price,
       subtotal: price * quantity,
@@ -51,17 +71,35 @@ export function cartRecord(rows: readonly CartRow[], publicUrl: string): CartRec
 }
 
 export class CartService {
+  private readonly products = new CartProducts();
+
   constructor(private readonly ctx: ShopContext) {}
 
+  /** The cart's lines, their products taken from those kept when none changed since. */
+  private async lines(q: Queryable, userId: number): Promise<CartRow[]> {
+    const refs = await cartLineRefs(q, userId);
+    if (refs.length === 0) return [];
+    const kept = this.products.lines(refs);
+    if (kept) return kept;
+    const { version, rows } = await listCartAt(q, userId);
+    if (version !== null) {
+      this.products.keep(
+        version,
+        rows.map((line) => line.product),
+      );
+    }
+    return rows;
+  }
+
   async get(userId: number): Promise<CartRecord> {
-    return cartRecord(await listCart(this.ctx.db.kysely, userId), this.ctx.publicUrl());
+    return cartRecord(await this.lines(this.ctx.db.kysely, userId), this.ctx.publicUrl());
   }
 
   /** Sets the line to exactly `quantity`; 0 removes it. */
   setQuantity(userId: number, productId: number, quantity: number): Promise<CartRecord> {
     return write(this.ctx.db, async (trx) => {
       await lockUser(trx, userId);
-      const product = await findProduct(trx, productId);
+      const product = await findProductLimits(trx, productId);
       if (!product) throw productNotFound();
       if (quantity === 0) {
         await removeCartLine(trx, userId, productId);
@@ -70,7 +108,7 @@ export class CartService {
         if (problem) throw new ShopError(400, problem);
         await setCartQuantity(trx, userId, productId, quantity);
       }
-      const cart = cartRecord(await listCart(trx, userId), this.ctx.publicUrl());
+      const cart = cartRecord(await this.lines(trx, userId), this.ctx.publicUrl());
       if (!Number.isSafeInteger(cart.total)) {
         throw new ShopError(400, 'Savat summasi juda katta. Miqdorni kamaytiring.');
       }

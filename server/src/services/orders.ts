@@ -104,12 +104,6 @@ export class OrdersService {
           created_at: now,
           updated_at: now,
         });
-        const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
-        for (const { product, quantity } of byProduct) {
-          if (!(await takeStock(trx, product.id, quantity, now))) {
-            throw new ShopError(409, CART_CHANGED);
-          }
-        }
         await insertOrderLines(
           trx,
           rows.map(({ product }, i) => ({
@@ -125,9 +119,17 @@ export class OrdersService {
           })),
         );
         await clearCart(trx, userId);
+        const order = await this.record(trx, (await findOrder(trx, orderId)) as OrderRow);
+        // The rows every order shares come last, so that other orders wait on them only for the
+        // rest of this transaction: the stock of popular products and the catalogue's version.
+        const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
+        for (const { product, quantity } of byProduct) {
+          if (!(await takeStock(trx, product.id, quantity, now))) {
+            throw new ShopError(409, CART_CHANGED);
+          }
+        }
         await bumpCatalogueVersion(trx);
-        const order = await findOrder(trx, orderId);
-        return { order: await this.record(trx, order as OrderRow) };
+        return { order };
       });
     } catch (error) {
       // Two first requests with one key in different processes: the loser meets the unique key.
