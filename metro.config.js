@@ -5,6 +5,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// A module runs when it is first used, not when the bundle loads: the start-up requests go out
+// before most of the app has run, and what the first screen never touches never runs. Babel's
+// CommonJS imports (not Metro's own import support) are the ones that are then used lazily: with
+// Metro's, the bundle still ran most modules at once.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, experimentalImportSupport: false, inlineRequires: true },
+  };
+};
+
 if (process.env.MIRVALE_WEB_ENTRY === 'showcase') {
   const entry = path.join(__dirname, 'e2e', 'showcase', 'entry.tsx');
   const resolve = config.resolver.resolveRequest;

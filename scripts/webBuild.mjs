@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const inputs = [
@@ -21,6 +22,8 @@ const inputs = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  // What it does to the export (compressed files, preload links) is part of the build too.
+  'scripts/webBuild.mjs',
 ];
 
 function* files(path) {
@@ -33,6 +36,51 @@ function* files(path) {
   } else {
     yield path;
   }
+}
+
+/** Every file of the build, assets taken from packages (under node_modules/) among them. */
+function* builtFiles(path) {
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) yield* builtFiles(join(path, name));
+  } else {
+    yield path;
+  }
+}
+
+// Sent compressed: the server hands out these files as they are rather than compressing them
+// on every request.
+const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico)$/;
+
+function compressBeside(dir) {
+  for (const file of [...builtFiles(dir)]) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
+/**
+ * The font files the first screen draws with, fetched while the JavaScript loads instead of
+ * after it has run.
+ */
+function preloadFonts(dir) {
+  const page = join(dir, 'index.html');
+  const links = [...builtFiles(join(dir, 'assets'))]
+    .filter((file) => /\.(ttf|otf)$/.test(file))
+    .map(
+      (file) =>
+        `<link rel="preload" href="/${relative(dir, file)}" as="font" type="font/${file.slice(-3)}" crossorigin />`,
+    );
+  if (links.length === 0) return;
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('</head>', `${links.join('\n')}\n</head>`),
+  );
 }
 
 export function sourceHash(env = process.env, extra = []) {
@@ -79,6 +127,8 @@ export function ensureWebBuild({ quiet = false, entry = 'app' } = {}) {
     rmSync(join(root, fresh), { recursive: true, force: true });
     throw new Error('The web build failed.');
   }
+  preloadFonts(join(root, fresh));
+  compressBeside(join(root, fresh));
   writeFileSync(join(root, fresh, '.source-hash'), wanted);
   const old = `${out}.old.${process.pid}`;
   if (existsSync(join(root, out))) renameSync(join(root, out), join(root, old));

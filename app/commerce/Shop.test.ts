@@ -5,7 +5,13 @@ import { Api } from '../api/Api';
 import { ApiError } from '../api/ApiError';
 import { type JsonRecord, num } from '../api/json';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
-import { reply, type Script, startScriptedServer, unusedAddress } from '../testing/scriptedServer';
+import {
+  held,
+  reply,
+  type Script,
+  startScriptedServer,
+  unusedAddress,
+} from '../testing/scriptedServer';
 import { buyer, type ShopServer, seller, signIn, startShopServer } from '../testing/shopServer';
 import { Shop } from './Shop';
 
@@ -430,6 +436,66 @@ describe('Shop notices', () => {
       expect(() => jest.runAllTimers()).toThrow('broken view');
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe('Shop.start with a stored session', () => {
+  const cart = { items: [{ product: { id: 1 }, quantity: 5 }], total: 500 };
+  const answers: Record<string, Script> = {
+    '/products': reply(200, { items: [{ id: 1 }] }),
+    '/categories': reply(200, ['Un']),
+    '/cart': reply(200, cart),
+    '/favorites': reply(200, [{ id: 1 }]),
+    '/orders': reply(200, []),
+  };
+  const routes =
+    (me: Script): Script =>
+    (request, response) => {
+      const path = request.path.replace(/^\/api/, '');
+      return (path === '/me' ? me : answers[path])(request, response);
+    };
+  const user = { id: 7, name: 'Aziz', phone: '+998901234567' };
+
+  test('sends every start-up request before any is answered, once however often asked', async () => {
+    const answer = held(routes(reply(200, user)));
+    const scripted = await startScriptedServer(answer.script);
+    try {
+      const { shop } = shopAt(scripted.baseUrl, 'good');
+      const started = shop.start();
+      expect(shop.start()).toBe(started);
+      for (let waited = 0; scripted.requests.length < 6 && waited < 5000; waited += 10)
+        await new Promise((settle) => setTimeout(settle, 10));
+      expect(scripted.requests.map((r) => r.path).sort()).toEqual(
+        ['/cart', '/categories', '/favorites', '/me', '/orders', '/products'].map(
+          (p) => `/api${p}`,
+        ),
+      );
+      expect(shop.started).toBe(false);
+      answer.release();
+      await started;
+      expect(shop.started).toBe(true);
+      expect([shop.user, shop.cart, shop.products]).toEqual([user, cart, [{ id: 1 }]]);
+      expect(scripted.requests).toHaveLength(6);
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test.each([
+    ['refused', reply(401, { detail: 'Qayta kiring.' }), null],
+    ['not checked for a failure of the server', reply(500, { detail: 'Xatolik.' }), 'good'],
+  ])('a session %s takes none of the account’s answers', async (_, me, tokenKept) => {
+    const scripted = await startScriptedServer(routes(me));
+    try {
+      const { shop, storage } = shopAt(scripted.baseUrl, 'good');
+      await shop.start();
+      expect(shop.user).toBeNull();
+      expect([shop.cart, shop.favorites, shop.orders]).toEqual([{ items: [], total: 0 }, [], []]);
+      expect([shop.api.token, storage.value]).toEqual([tokenKept, tokenKept]);
+      expect([shop.products, shop.loadError]).toEqual([[{ id: 1 }], null]);
+    } finally {
+      await scripted.close();
     }
   });
 });

@@ -2,6 +2,9 @@ import type { Api } from '../api/Api';
 import { ApiError } from '../api/ApiError';
 import { copyJson, isRecord, type JsonRecord, type JsonValue, list } from '../api/json';
 
+type CatalogueAnswers = [JsonValue, JsonValue];
+type AccountAnswers = [JsonValue, JsonValue, JsonValue];
+
 function emptyCart(): JsonRecord {
   return { items: [], total: 0 };
 }
@@ -34,6 +37,8 @@ export class Shop {
 
   private readonly _listeners = new Set<() => void>();
   private _latestLoad = 0;
+  private _start: Promise<void> | null = null;
+  private _started = false;
 
   constructor(api: Api) {
     this.api = api;
@@ -64,38 +69,74 @@ export class Shop {
     this._listeners.clear();
   }
 
-  /** Start-up; never fails. */
+  /**
+   * Start-up, run once however often it is asked for: the entry starts it before the first
+   * render and the root waits for the same run. Never fails.
+   */
+  start(): Promise<void> {
+    this._start ??= this.init().finally(() => {
+      this._started = true;
+    });
+    return this._start;
+  }
+
+  /** Whether start() has ended. */
+  get started(): boolean {
+    return this._started;
+  }
+
+  /**
+   * Start-up; never fails. With a stored session every request goes out at once: the account's
+   * answers are kept only when the session turns out to be valid.
+   */
   async init(): Promise<void> {
     try {
       await this.api.restore();
-      if (this.api.token !== null) {
-        const me = await this.api.call('/me');
-        if (isRecord(me)) this.user = copyJson(me);
-      }
-    } catch (error) {
-      // Only a 401 ends the session; otherwise the token is kept for later requests and the next start.
-      if (isUnauthorized(error)) await this.api.clearToken().catch(() => undefined);
+    } catch {
+      // No readable session: start signed out.
     }
-    await this.load();
+    const catalogue = this._fetchCatalogue();
+    // Awaited below, perhaps after it failed: a failure is handled there, not reported on its own.
+    catalogue.catch(() => undefined);
+    let account: Promise<AccountAnswers> | null = null;
+    if (this.api.token !== null) {
+      const me = this.api.call('/me');
+      account = this._fetchAccount();
+      // Unused when the session turns out refused.
+      account.catch(() => undefined);
+      try {
+        const user = await me;
+        if (isRecord(user)) this.user = copyJson(user);
+      } catch (error) {
+        // Only a 401 ends the session; otherwise the token is kept for later requests and the next start.
+        if (isUnauthorized(error)) await this.api.clearToken().catch(() => undefined);
+      }
+    }
+    await this._load(catalogue, this.user !== null ? account : null);
   }
 
   /** Catalogue, and the account when signed in; never fails, its outcome is in `loadError`. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this._load(this._fetchCatalogue(), null);
+  }
+
+  private async _load(
+    catalogue: Promise<CatalogueAnswers>,
+    account: Promise<AccountAnswers> | null,
+  ): Promise<void> {
     const run = ++this._latestLoad;
     this.loading = true;
     this.loadError = null;
     this.notify();
     let failure: string | null = null;
     try {
-      const [products, categories] = await Promise.all([
-        this.api.call('/products'),
-        this.api.call('/categories'),
-      ]);
-      this.products = isRecord(products) ? copyJson(list(products, 'items')) : [];
+      const [products, categories] = await catalogue;
+      // A fresh answer, held by nobody else: copying 10,000 records would only cost time.
+      this.products = isRecord(products) ? list(products, 'items') : [];
       this.categories = Array.isArray(categories)
         ? categories.filter((name): name is string => typeof name === 'string')
         : [];
-      if (this.user !== null) await this.refreshAccount();
+      if (this.user !== null) await this._refreshAccount(account ?? this._fetchAccount());
     } catch (error) {
       failure = error instanceof ApiError ? error.detail : String(error);
     }
@@ -107,14 +148,26 @@ export class Shop {
     this.notify();
   }
 
+  private _fetchCatalogue(): Promise<CatalogueAnswers> {
+    return Promise.all([this.api.call('/products'), this.api.call('/categories')]);
+  }
+
+  private _fetchAccount(): Promise<AccountAnswers> {
+    return Promise.all([
+      this.api.call('/cart'),
+      this.api.call('/favorites'),
+      this.api.call('/orders'),
+    ]);
+  }
+
   /** Cart, favourites and orders together; a 401 forgets the session. */
-  async refreshAccount(): Promise<void> {
+  refreshAccount(): Promise<void> {
+    return this._refreshAccount(this._fetchAccount());
+  }
+
+  private async _refreshAccount(answers: Promise<AccountAnswers>): Promise<void> {
     try {
-      const [cart, favorites, orders] = await Promise.all([
-        this.api.call('/cart'),
-        this.api.call('/favorites'),
-        this.api.call('/orders'),
-      ]);
+      const [cart, favorites, orders] = await answers;
       this.cart = cartOf(cart);
       this.favorites = records(favorites);
       this.orders = records(orders);

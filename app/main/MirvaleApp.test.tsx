@@ -12,6 +12,7 @@ import {
   unusedAddress,
 } from '../testing/scriptedServer';
 import { setReduceMotionForTesting } from '../ui/reduceMotion';
+import { loadFonts } from './fonts';
 import { MirvaleApp } from './MirvaleApp';
 
 // Stand-ins for the two screens: the root's choice between them is what is tested here.
@@ -177,5 +178,13 @@ describe('MirvaleApp', () => {
     render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
     expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
     expect(market()).toBeNull();
+  });
+
+  test('a store started before the root is drawn shows its screen in the first render', async () => {
+    const shop = shopAt(server.baseUrl, 'good');
+    await shop.start();
+    await loadFonts();
+    render(<MirvaleApp shop={shop} />);
+    expect(market()).toBeTruthy();
   });
 });

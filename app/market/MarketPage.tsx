@@ -1,11 +1,8 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CartView } from '../commerce/CartView';
-import { ProfileView } from '../commerce/ProfileView';
 import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
-import { OrdersPage } from '../orders/OrdersPage';
 import {
   colors,
   curves,
@@ -15,9 +12,9 @@ import {
   useMessageBarOffset,
   useScreen,
 } from '../ui';
-import { FavoritesView } from './FavoritesView';
 import { TabBar } from './FloatingTabBar';
 import { HomeView } from './HomeView';
+import { CartView, FavoritesView, OrdersPage, ProfileView } from './laterTabs';
 import { tabBarGap, tabBarHeight } from './tabBar';
 
 /**
