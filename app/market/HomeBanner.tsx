@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { AppText, BrandImage, colors, PressSurface, radius, useTextScale } from '../ui';
 import { withAlpha } from './tint';
@@ -8,7 +8,7 @@ const lines = ['Optom oling.', 'Qulayroq narxda.'];
 const lineSize = 22;
 
 /** The promotional banner: the market picture under a navy veil, with its call to look. */
-export function HomeBanner({ onTap }: { onTap: () => void }) {
+export const HomeBanner = memo(function HomeBanner({ onTap }: { onTap: () => void }) {
   const fontScale = useTextScale();
   const scale = useSharedFit(lines.length);
   return (
@@ -64,7 +64,7 @@ export function HomeBanner({ onTap }: { onTap: () => void }) {
       </View>
     </PressSurface>
   );
-}
+});
 
 /** One font scale for several lines: the widest of them fills the room, none grows. */
 function useSharedFit(count: number) {

@@ -1,5 +1,6 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import type { JsonRecord } from '../api/json';
 import { PopupMenu, type PopupMenuItem, setReduceMotionForTesting } from '../ui';
 import { HomeView } from './HomeView';
@@ -171,6 +172,24 @@ describe('the search', () => {
     expect(screen.queryByLabelText('Mahsulot qidirish')).toBeNull();
     expect(banner()).toBeTruthy();
     expect(shownNames()).toEqual(['Sovun oq', 'COCA-COLA Zero', 'Coca-Cola 1.5 l', 'Guruch Lazer']);
+  });
+
+  test('rows out of sight catch up with the search once the rows in sight are drawn', async () => {
+    await renderHome({
+      products: ['Olma', 'Nok', 'Olcha', 'Uzum', 'Behi', 'Olxo‘ri', 'Shaftoli', 'Qovun'].map(
+        (name) => product({ name }),
+      ),
+    });
+    // A screen tall enough for the first two rows only.
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+    });
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'o');
+    act(() => jest.advanceTimersByTime(180));
+    act(() => jest.runOnlyPendingTimers());
+    expect(shownNames()).toEqual(['Olma', 'Nok', 'Olcha', 'Olxo‘ri', 'Shaftoli', 'Qovun']);
   });
 
   test('a keystroke pending when the search closes never takes effect', async () => {

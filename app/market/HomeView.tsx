@@ -30,9 +30,9 @@ import {
 } from '../ui';
 import { CategoryStrip } from './CategoryStrip';
 import { filterProducts } from './catalogue';
-import { gridColumns, gridRowHeight, gridRows } from './gridLayout';
+import { gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
 import { HomeBanner } from './HomeBanner';
-import { ProductRow, rowKey } from './ProductGrid';
+import { ProductRow } from './ProductGrid';
 import { SearchField } from './SearchField';
 import { tabBarClearance } from './tabBar';
 import { useMounted } from './useMounted';
@@ -81,6 +81,9 @@ export function HomeView({ shop }: { shop: Shop }) {
   const [listWidth, setListWidth] = useState<number | null>(null);
   const searchFocus = useRef<TextInput>(null);
   const searchController = useRef('');
+  // Where the rows stand, for telling the rows in sight from the rest without redrawing on scroll.
+  const headerHeight = useRef(0);
+  const viewport = useRef({ offset: 0, height: 0 });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelDebounce = useCallback(() => {
@@ -99,7 +102,7 @@ export function HomeView({ shop }: { shop: Shop }) {
   const rows = useMemo(() => gridRows(filtered, columns), [filtered, columns]);
   const showGrid = !loading && loadError === null && rows.length > 0;
 
-  const toggleSearch = () => {
+  const toggleSearch = useCallback(() => {
     tapFeedback(ctx);
     if (searching) {
       cancelDebounce();
@@ -109,7 +112,7 @@ export function HomeView({ shop }: { shop: Shop }) {
       setQuery('');
     }
     setSearching(!searching);
-  };
+  }, [ctx, searching, cancelDebounce]);
 
   // Stable, so that typing and filtering redraw neither the field nor the strip.
   const onSearchText = useCallback(
@@ -132,22 +135,25 @@ export function HomeView({ shop }: { shop: Shop }) {
     [ctx],
   );
 
-  const chooseSort = (value: string) => {
-    tapFeedback(ctx);
-    setSortOrder(value);
-  };
+  const chooseSort = useCallback(
+    (value: string) => {
+      tapFeedback(ctx);
+      setSortOrder(value);
+    },
+    [ctx],
+  );
 
-  const onBanner = () => {
+  const onBanner = useCallback(() => {
     tapFeedback(ctx);
     setSortOrder('price_asc');
     setSelectedCategory(categories[0] ?? '');
-  };
+  }, [ctx, categories]);
 
-  const openOrders = async () => {
+  const openOrders = useCallback(async () => {
     tapFeedback(ctx);
     if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
     void openPage(ctx, <OrdersPage shop={shop} embedded={false} />);
-  };
+  }, [ctx, shop, mounted]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -158,8 +164,9 @@ export function HomeView({ shop }: { shop: Shop }) {
   const title =
     selectedCategory !== '' ? selectedCategory : query !== '' ? 'Natijalar' : 'Siz uchun';
 
-  const header = (
-    <View style={styles.header}>
+  // Built again only when what they show changes: a search redraws neither of them.
+  const topLine = useMemo(
+    () => (
       <View style={styles.topLine}>
         <View style={styles.greeting}>
           <AppText size={13} weight={600} color={colors.slate} numberOfLines={1}>
@@ -174,6 +181,22 @@ export function HomeView({ shop }: { shop: Shop }) {
         />
         <SoftIconButton icon="bell" tooltip="Buyurtmalarim" onPressed={() => void openOrders()} />
       </View>
+    ),
+    [user, searching, toggleSearch, openOrders],
+  );
+  const sortMenu = useMemo(
+    () => <PopupMenu items={sortEntries} onSelect={chooseSort} icon="sort" tooltip="Saralash" />,
+    [chooseSort],
+  );
+
+  const header = (
+    <View
+      style={styles.header}
+      onLayout={(event: LayoutChangeEvent) => {
+        headerHeight.current = event.nativeEvent.layout.height;
+      }}
+    >
+      {topLine}
       <SearchField shown={searching} input={searchFocus} onChangeText={onSearchText} />
       <CategoryStrip
         products={products}
@@ -198,7 +221,7 @@ export function HomeView({ shop }: { shop: Shop }) {
           </AppText>
         )}
         <View style={styles.spacer} />
-        <PopupMenu items={sortEntries} onSelect={chooseSort} icon="sort" tooltip="Saralash" />
+        {sortMenu}
       </View>
       {!showGrid && (
         <Content loading={loading} loadError={loadError} onRetry={() => void shop.load()} />
@@ -206,9 +229,32 @@ export function HomeView({ shop }: { shop: Shop }) {
     </View>
   );
 
+  const pitch = rowHeight + rowGap;
+  // Every row is as tall as the others, so the list need not measure them.
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: pitch,
+      offset: headerHeight.current + index * pitch,
+      index,
+    }),
+    [pitch],
+  );
+
   const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
-    ({ item }) => <ProductRow shop={shop} row={item} columns={columns} height={rowHeight} />,
-    [shop, columns, rowHeight],
+    ({ item, index }) => {
+      const { offset, height } = viewport.current;
+      const top = headerHeight.current + index * pitch - offset;
+      return (
+        <ProductRow
+          shop={shop}
+          row={item}
+          columns={columns}
+          height={rowHeight}
+          offScreen={height > 0 && (top >= height || top + pitch <= 0)}
+        />
+      );
+    },
+    [shop, columns, rowHeight, pitch],
   );
 
   return (
@@ -216,15 +262,22 @@ export function HomeView({ shop }: { shop: Shop }) {
       {...scrollDefaults}
       data={showGrid ? rows : noRows}
       renderItem={renderRow}
-      keyExtractor={rowKey}
+      keyExtractor={positionKey}
+      getItemLayout={rowLayout}
       ListHeaderComponent={header}
-      onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        viewport.current.height = event.nativeEvent.layout.height;
+        setListWidth(event.nativeEvent.layout.width);
+      }}
+      onScroll={(event) => {
+        viewport.current.offset = event.nativeEvent.contentOffset.y;
+      }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       initialNumToRender={4}
       maxToRenderPerBatch={4}
-      windowSize={5}
+      windowSize={3}
       refreshControl={
         <PullRefresh
           refreshing={refreshing}
@@ -238,6 +291,11 @@ export function HomeView({ shop }: { shop: Shop }) {
 }
 
 const noRows: JsonRecord[][] = [];
+
+// Rows are keyed by their place, so that another search refills the rows already built.
+function positionKey(_: unknown, index: number): string {
+  return String(index);
+}
 
 /** What stands in place of the grid: the spinner, the failed load, or an empty result. */
 function Content({

@@ -1,10 +1,12 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Api } from '../api/Api';
 import { type JsonRecord, list, num, str } from '../api/json';
 import { Shop } from '../commerce/Shop';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { held, reply } from '../testing/scriptedServer';
 import {
   buyer,
   nextPhone,
@@ -14,12 +16,13 @@ import {
   TEST_CODE,
 } from '../testing/shopServer';
 import { setReduceMotionForTesting } from '../ui';
-import { ProductGrid } from './ProductGrid';
+import { ProductGrid, ProductRow } from './ProductGrid';
 import {
   cartOf,
   namedUser,
   product,
   renderFollowing,
+  renderInApp,
   type ScriptedShop,
   scriptedShop,
 } from './testing';
@@ -55,6 +58,14 @@ async function renderGrid(
   return current;
 }
 
+// A row that a test hands other products, as a search refills the rows already on screen.
+let refill: (p: JsonRecord) => void = () => {};
+function Refilled({ shop, first }: { shop: Shop; first: JsonRecord }) {
+  const [shown, setShown] = useState(first);
+  refill = setShown;
+  return <ProductRow shop={shop} row={[shown]} columns={2} height={258} />;
+}
+
 const quickAdd = () => screen.getByRole('button', { name: 'Savatga qo‘shish' });
 
 describe('the quick-add', () => {
@@ -83,6 +94,27 @@ describe('the quick-add', () => {
     expect(await screen.findByText('Omborda yetarli mahsulot yo‘q.')).toBeTruthy();
     await waitFor(() => expect(quickAdd()).toBeEnabled());
     expect(shop.cartItems()).toEqual([]);
+  });
+
+  test('a card given another product mid-add is ready for that one, and the first add still lands', async () => {
+    const sugar = product({ name: 'Shakar', min_quantity: 3 });
+    const salt = product({ name: 'Tuz' });
+    current = await scriptedShop({}, { user: namedUser, products: [sugar, salt] });
+    const { shop, server } = current;
+    const answer = held(reply(200, cartOf([sugar, 3])));
+    server.script(answer.script);
+    renderInApp(<Refilled shop={shop} first={sugar} />);
+    fireEvent.press(quickAdd());
+    await waitFor(() => expect(quickAdd()).toBeBusy());
+
+    act(() => refill(salt));
+    expect(screen.getByRole('button', { name: /^Tuz, / })).toBeTruthy();
+    expect(quickAdd()).not.toBeBusy();
+    expect(quickAdd()).toBeEnabled();
+
+    answer.release();
+    await waitFor(() => expect(shop.quantity(num(sugar, 'id'))).toBe(3), { timeout: 4000 });
+    expect(quickAdd()).not.toBeBusy();
   });
 });
 

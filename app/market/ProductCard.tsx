@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { money } from '../api/format';
 import { type JsonRecord, num, str } from '../api/json';
@@ -31,12 +31,17 @@ export interface ProductCardProps {
   product: JsonRecord;
 }
 
-/** One product in a grid: opens its page on a tap, and puts one more minimum lot into the cart. */
-export function ProductCard({ shop, product }: ProductCardProps) {
+/**
+ * One product in a grid: opens its page on a tap, and puts one more minimum lot into the cart.
+ * A grid may hand the card another product; what it is doing for the previous one stays with that
+ * product.
+ */
+export const ProductCard = memo(function ProductCard({ shop, product }: ProductCardProps) {
   const ctx = useScreen();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const adding = useRef(false);
+  // The products whose quick-add is under way, and the one of them whose spinner is shown.
+  const [busyFor, setBusyFor] = useState<number | null>(null);
+  const adding = useRef(new Set<number>());
   // Tells this card apart from another card of the same product alive at the same time.
   const [instance] = useState(() => ++cardsMade);
   const id = num(product, 'id');
@@ -44,6 +49,7 @@ export function ProductCard({ shop, product }: ProductCardProps) {
   const imageUrl = str(product, 'image');
   const minimum = num(product, 'min_quantity');
   const soldOut = num(product, 'stock') < minimum;
+  const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
 
   const open = () => {
@@ -55,13 +61,13 @@ export function ProductCard({ shop, product }: ProductCardProps) {
   };
 
   const add = async () => {
-    if (adding.current) return;
-    adding.current = true;
+    if (adding.current.has(id)) return;
+    adding.current.add(id);
     try {
       if (!(await ensureLogin(ctx, shop))) return;
       // Signing in reloads the store, and the home tab swaps its grid for a spinner meanwhile: this
       // card may be gone by now, yet the add the visitor asked for still goes through and is told.
-      if (mounted.current) setBusy(true);
+      if (mounted.current) setBusyFor(id);
       try {
         await shop.setQuantity(id, shop.quantity(id) + minimum);
         if (mounted.current) tapFeedback(ctx, { success: true });
@@ -69,12 +75,16 @@ export function ProductCard({ shop, product }: ProductCardProps) {
       } catch (error) {
         showError(ctx, error);
       } finally {
-        if (mounted.current) setBusy(false);
+        if (mounted.current) setBusyFor((now) => (now === id ? null : now));
       }
     } finally {
-      adding.current = false;
+      adding.current.delete(id);
     }
   };
+  // The button stays as it is while only the product's texts and picture change.
+  const latestAdd = useRef(add);
+  latestAdd.current = add;
+  const onAdd = useCallback(() => void latestAdd.current(), []);
 
   return (
     <View style={styles.card}>
@@ -109,14 +119,14 @@ export function ProductCard({ shop, product }: ProductCardProps) {
           </AppText>
         </View>
       </PressSurface>
-      <AddButton busy={busy} enabled={!busy && !soldOut} onPress={add} />
+      <AddButton busy={busy} enabled={!busy && !soldOut} onPress={onAdd} />
       <FlightLayer flight={flight.flight} />
     </View>
   );
-}
+});
 
 /** The quick-add: a small navy square with a plus, in a 44 by 44 touch area. */
-function AddButton({
+const AddButton = memo(function AddButton({
   busy,
   enabled,
   onPress,
@@ -152,7 +162,7 @@ function AddButton({
       <TooltipBubble text={tooltip} visible={tip.visible} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1, minWidth: 0 },

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { JsonRecord } from '../api/json';
 import type { Shop } from '../commerce/Shop';
@@ -48,24 +48,33 @@ export interface ProductRowProps {
   height: number;
   /** The last row has no gap under it. */
   last?: boolean;
+  /** Out of sight: new products wait until the rows in sight have been drawn. */
+  offScreen?: boolean;
 }
 
-/** One row of cards; a short last row keeps the columns' widths. */
+/**
+ * One row of cards; a short last row keeps the columns' widths. Cards are keyed by their column,
+ * so that a row given other products updates its cards instead of building new ones.
+ */
 export const ProductRow = memo(function ProductRow({
   shop,
   row,
   columns,
   height,
   last = false,
+  offScreen = false,
 }: ProductRowProps) {
+  // Drawn in the background, in slices that leave room for the next keystroke.
+  const later = useDeferredValue(row);
+  const shown = offScreen ? later : row;
   const cells = [];
   for (let i = 0; i < columns; i += 1) {
-    const product = row[i];
+    const product = shown[i];
     cells.push(
       product ? (
-        <ProductCard key={String(product.id)} shop={shop} product={product} />
+        <ProductCard key={i} shop={shop} product={product} />
       ) : (
-        <View key={`empty-${i}`} style={styles.empty} />
+        <View key={i} style={styles.empty} />
       ),
     );
   }

@@ -16,19 +16,17 @@ export interface ProductImageProps {
 
 type Phase = 'showing' | 'arriving' | 'failed';
 
-/** A product picture from the network: spinner while it arrives, a photo pictogram if it fails. */
-export function ProductImage({ imageUrl, name, fit = 'contain', style }: ProductImageProps) {
-  // Keyed by address so a new address starts afresh and the same one keeps its picture.
-  return <ProductPicture key={imageUrl} imageUrl={imageUrl} name={name} fit={fit} style={style} />;
+function firstPhase(imageUrl: string): Phase {
+  return imageUrl ? 'showing' : 'failed';
 }
 
-function ProductPicture({
-  imageUrl,
-  name,
-  fit,
-  style,
-}: Required<Omit<ProductImageProps, 'style'>> & Pick<ProductImageProps, 'style'>) {
-  const [phase, setPhase] = useState<Phase>(imageUrl ? 'showing' : 'failed');
+/** A product picture from the network: spinner while it arrives, a photo pictogram if it fails. */
+export function ProductImage({ imageUrl, name, fit = 'contain', style }: ProductImageProps) {
+  // The phase belongs to one address: a new address starts afresh in the same picture element,
+  // so that a grid cell given another product does not build a new picture.
+  const [state, setState] = useState(() => ({ imageUrl, phase: firstPhase(imageUrl) }));
+  const phase = state.imageUrl === imageUrl ? state.phase : firstPhase(imageUrl);
+  const enter = (next: Phase) => setState({ imageUrl, phase: next });
   return (
     <View
       style={[styles.box, style]}
@@ -39,14 +37,15 @@ function ProductPicture({
       {phase !== 'failed' && (
         <Image
           source={{ uri: imageUrl }}
+          recyclingKey={imageUrl}
           contentFit={fit}
           cachePolicy="memory-disk"
           style={StyleSheet.absoluteFill}
           onProgress={({ loaded, total }) => {
-            if (total <= 0 || loaded < total) setPhase('arriving');
+            if (total <= 0 || loaded < total) enter('arriving');
           }}
-          onLoad={() => setPhase('showing')}
-          onError={() => setPhase('failed')}
+          onLoad={() => enter('showing')}
+          onError={() => enter('failed')}
         />
       )}
       {phase !== 'showing' && (

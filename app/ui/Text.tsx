@@ -36,14 +36,46 @@ export function AppText({ weight, size, color, align, style, ...rest }: AppTextP
     <Text
       {...rest}
       style={[
-        { color: colors.navy },
-        align !== undefined && { textAlign: align },
-        own,
-        scaledType({ fontSize: own.fontSize ?? size, lineHeight: own.lineHeight }),
-        color !== undefined && { color },
-        fontStyle(chosen),
+        baseStyle(align),
+        fontWeight === undefined ? style : own,
+        typeStyle(chosen, own.fontSize ?? size, own.lineHeight, color),
       ]}
     />
+  );
+}
+
+// The few combinations the app uses, registered once: a registered style costs the web build a
+// class name instead of an inline style worked out on every render.
+const registered = new Map<string, TextStyle>();
+
+function register(key: string, make: () => TextStyle): TextStyle {
+  let found = registered.get(key);
+  if (!found) {
+    // Fitted sizes could add without end; they are cheap to register again.
+    if (registered.size > 400) registered.clear();
+    found = StyleSheet.create({ text: make() }).text;
+    registered.set(key, found);
+  }
+  return found;
+}
+
+function baseStyle(align: TextStyle['textAlign'] | undefined): TextStyle {
+  return register(`base|${align}`, () => ({
+    color: colors.navy,
+    ...(align !== undefined && { textAlign: align }),
+  }));
+}
+
+function typeStyle(
+  weight: FontWeight,
+  fontSize: number | undefined,
+  lineHeight: number | undefined,
+  color: string | undefined,
+): TextStyle {
+  const scaled = scaledType({ fontSize, lineHeight });
+  return register(
+    `type|${weight}|${scaled.fontSize}|${scaled.lineHeight}|${color}|${fontStyle(weight).fontFamily}`,
+    () => ({ ...scaled, ...(color !== undefined && { color }), ...fontStyle(weight) }),
   );
 }
 
