@@ -156,6 +156,23 @@ runBench('server', 10 * 60_000, async () => {
     );
 
     const vsCeiling = (value: number) => ({ label: 'ceiling', value });
+    // The goal is on latency; the throughput behind it is shown beside it.
+    const cartFigures = (method: string, shopLoad: Load, ceilingLoad: Load): Figure[] => [
+      {
+        name: `${method} /api/cart, ${users} users, p99`,
+        value: shopLoad.p99,
+        unit: 'ms',
+        baseline: vsCeiling(ceilingLoad.p99),
+        goal: { text: '< 20 ms', met: shopLoad.p99 < 20 },
+      },
+      {
+        name: `${method} /api/cart, ${users} users`,
+        value: shopLoad.rps,
+        unit: 'req/s',
+        baseline: vsCeiling(ceilingLoad.rps),
+        goal: null,
+      },
+    ];
     const figures: Figure[] = [
       {
         name: `GET /api/products, ${products.toLocaleString('en-US')} products`,
@@ -164,34 +181,8 @@ runBench('server', 10 * 60_000, async () => {
         baseline: vsCeiling(ceilingProducts.rps),
         goal: { text: 'ratio ≥ 0.50', met: shopProducts.rps >= 0.5 * ceilingProducts.rps },
       },
-      {
-        name: `GET /api/cart, ${users} users, p99`,
-        value: shopGet.p99,
-        unit: 'ms',
-        baseline: vsCeiling(ceilingGet.p99),
-        goal: { text: '< 20 ms', met: shopGet.p99 < 20 },
-      },
-      {
-        name: `GET /api/cart, ${users} users`,
-        value: shopGet.rps,
-        unit: 'req/s',
-        baseline: vsCeiling(ceilingGet.rps),
-        goal: null,
-      },
-      {
-        name: `PUT /api/cart, ${users} users, p99`,
-        value: shopPut.p99,
-        unit: 'ms',
-        baseline: vsCeiling(ceilingPut.p99),
-        goal: { text: '< 20 ms', met: shopPut.p99 < 20 },
-      },
-      {
-        name: `PUT /api/cart, ${users} users`,
-        value: shopPut.rps,
-        unit: 'req/s',
-        baseline: vsCeiling(ceilingPut.rps),
-        goal: null,
-      },
+      ...cartFigures('GET', shopGet, ceilingGet),
+      ...cartFigures('PUT', shopPut, ceilingPut),
     ];
     report('server', figures);
   } finally {

@@ -26,12 +26,14 @@ const inputs = [
   'scripts/webBuild.mjs',
 ];
 
-function* files(path) {
+const notSource = (name) => name === 'node_modules' || /\.test\.tsx?$/.test(name);
+
+function* files(path, skip = notSource) {
   if (!existsSync(path)) return;
   if (statSync(path).isDirectory()) {
     for (const name of readdirSync(path).sort()) {
-      if (name === 'node_modules' || /\.test\.tsx?$/.test(name)) continue;
-      yield* files(join(path, name));
+      if (skip(name)) continue;
+      yield* files(join(path, name), skip);
     }
   } else {
     yield path;
@@ -39,13 +41,7 @@ function* files(path) {
 }
 
 /** Every file of the build, assets taken from packages (under node_modules/) among them. */
-function* builtFiles(path) {
-  if (statSync(path).isDirectory()) {
-    for (const name of readdirSync(path).sort()) yield* builtFiles(join(path, name));
-  } else {
-    yield path;
-  }
-}
+const builtFiles = (path) => files(path, () => false);
 
 // Sent compressed: the server hands out these files as they are rather than compressing them
 // on every request.

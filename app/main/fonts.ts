@@ -23,15 +23,17 @@ let settled = false;
  * Never fails.
  */
 export function loadFonts(): Promise<boolean> {
-  loading ??= loadAsync(manrope).then(
-    () => true,
-    () => false,
-  );
-  return loading.then((available) => {
-    setFontsAvailable(available);
-    settled = true;
-    return available;
-  });
+  loading ??= loadAsync(manrope)
+    .then(
+      () => true,
+      () => false,
+    )
+    .then((available) => {
+      setFontsAvailable(available);
+      settled = true;
+      return available;
+    });
+  return loading;
 }
 
 /** Whether a load has ended, with the fonts or without them. */

@@ -23,10 +23,11 @@ export const QUICK_UP_TO = 16 * 1024;
 const quickBrotli: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } };
 const quickGzip: ZlibOptions = { level: 1 };
 
-/** What the compression plugin calls for the answers it compresses in one go. */
+/**
+ * What the compression plugin calls for the answers it compresses in one go, those up to its
+ * `syncThreshold` (QUICK_UP_TO); it streams larger ones through node:zlib at the usual levels.
+ */
 export const quickCompression = {
-  brotliCompressSync: (buffer: Buffer, options?: BrotliOptions) =>
-    brotliCompressSync(buffer, buffer.length <= QUICK_UP_TO ? quickBrotli : options),
-  gzipSync: (buffer: Buffer, options?: ZlibOptions) =>
-    gzipSync(buffer, buffer.length <= QUICK_UP_TO ? quickGzip : options),
+  brotliCompressSync: (buffer: Buffer) => brotliCompressSync(buffer, quickBrotli),
+  gzipSync: (buffer: Buffer) => gzipSync(buffer, quickGzip),
 };
