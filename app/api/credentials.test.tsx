@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as SecureStore from 'expo-secure-store';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { getByComponent } from '../testing/rendered';
 import { reply, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { ProductImage } from '../ui';
 import { Api } from './Api';
@@ -69,11 +70,11 @@ describe('the token goes only to the base address', () => {
   );
 });
 
-test('a product picture on another host is loaded without credentials', () => {
+test('a product picture on another host is loaded without credentials', async () => {
   const address = `${other.baseUrl}/images/un.png`;
-  render(<ProductImage imageUrl={address} name="Un" />);
+  await render(<ProductImage imageUrl={address} name="Un" />);
   expect(screen.getByLabelText('Un')).toBeTruthy();
-  const image = screen.UNSAFE_getByType(Image);
+  const image = getByComponent(Image);
   expect(image.props.source).toEqual({ uri: address });
 });
 

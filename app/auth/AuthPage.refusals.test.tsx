@@ -59,23 +59,23 @@ const phoneField = () => screen.getByLabelText('Telefon raqami');
 const codeBoxes = () => screen.getByLabelText('Kodni kiriting');
 
 async function openSignIn() {
-  render(
+  await render(
     <PageStack>
       <Opener />
     </PageStack>,
   );
-  fireEvent.press(button('Kirish'));
+  await fireEvent.press(button('Kirish'));
   await screen.findByRole('button', { name: 'Orqaga' });
 }
 
 async function askCode(phone: string) {
-  fireEvent.changeText(phoneField(), phone.slice(4));
-  fireEvent.press(button('Davom etish'));
+  await fireEvent.changeText(phoneField(), phone.slice(4));
+  await fireEvent.press(button('Davom etish'));
 }
 
 async function tryCode(code: string) {
-  fireEvent.changeText(codeBoxes(), code);
-  fireEvent.press(button('Tasdiqlash'));
+  await fireEvent.changeText(codeBoxes(), code);
+  await fireEvent.press(button('Tasdiqlash'));
 }
 
 beforeAll(async () => {
@@ -165,8 +165,8 @@ test('name stage: a session ended meanwhile is refused, and the typed name stays
 
   const token = storage.value ?? '';
   expect((await post('/auth/logout', {}, token)).status).toBe(200);
-  fireEvent.changeText(screen.getByLabelText('Ism'), 'Sardor Aliyev');
-  fireEvent.press(button('Bozorga kirish'));
+  await fireEvent.changeText(screen.getByLabelText('Ism'), 'Sardor Aliyev');
+  await fireEvent.press(button('Bozorga kirish'));
 
   expect(
     await screen.findByText('Sessiya muddati tugagan. Qaytadan kiring.', {}, BAR),

@@ -84,26 +84,26 @@ function Opener() {
 }
 
 async function openSignIn() {
-  render(
+  await render(
     <PageStack>
       <Opener />
     </PageStack>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Kirish' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Kirish' }));
   await screen.findByRole('button', { name: 'Orqaga' });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function requestCode(digits = '901234567') {
-  fireEvent.changeText(screen.getByLabelText('Telefon raqami'), digits);
-  fireEvent.press(button('Davom etish'));
+  await fireEvent.changeText(screen.getByLabelText('Telefon raqami'), digits);
+  await fireEvent.press(button('Davom etish'));
   await screen.findByText('Kodni kiriting', { exact: true });
 }
 
 async function enterCode(code = '740265') {
-  fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), code);
-  fireEvent.press(button('Tasdiqlash'));
+  await fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), code);
+  await fireEvent.press(button('Tasdiqlash'));
 }
 
 beforeAll(async () => {
@@ -138,17 +138,17 @@ describe('phone stage', () => {
   test('keeps digits only, at most nine', async () => {
     await openSignIn();
     const field = screen.getByLabelText('Telefon raqami');
-    fireEvent.changeText(field, '+998 (90) 123-45-67');
+    await fireEvent.changeText(field, '+998 (90) 123-45-67');
     expect(screen.getByLabelText('Telefon raqami').props.value).toBe('998901234');
-    fireEvent.changeText(field, '90 123 45 67');
+    await fireEvent.changeText(field, '90 123 45 67');
     expect(screen.getByLabelText('Telefon raqami').props.value).toBe('901234567');
   });
 
   test.each(['', '90123456'])('"%s" is refused without a request', async (digits) => {
     await openSignIn();
-    fireEvent.changeText(screen.getByLabelText('Telefon raqami'), digits);
+    await fireEvent.changeText(screen.getByLabelText('Telefon raqami'), digits);
     const haptic = jest.spyOn(Haptics, 'selectionAsync');
-    fireEvent.press(button('Davom etish'));
+    await fireEvent.press(button('Davom etish'));
     expect(await screen.findByText('9 ta raqam kiriting.')).toBeTruthy();
     expect(sent('POST', '/auth/request-otp')).toHaveLength(0);
     expect(screen.getByText('Xush kelibsiz')).toBeTruthy();
@@ -157,7 +157,7 @@ describe('phone stage', () => {
 
   test('shows no check before the first submit', async () => {
     await openSignIn();
-    fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '90');
+    await fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '90');
     expect(screen.queryByText('9 ta raqam kiriting.')).toBeNull();
   });
 
@@ -173,8 +173,8 @@ describe('phone stage', () => {
 
   test('the keyboard’s return key submits like the main button', async () => {
     await openSignIn();
-    fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '901234567');
-    fireEvent(screen.getByLabelText('Telefon raqami'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '901234567');
+    await fireEvent(screen.getByLabelText('Telefon raqami'), 'submitEditing');
     expect(await screen.findByText('Kodni kiriting', { exact: true })).toBeTruthy();
     expect(sent('POST', '/auth/request-otp')).toHaveLength(1);
   });
@@ -184,8 +184,8 @@ describe('phone stage', () => {
       'POST /api/auth/request-otp': reply(429, { detail: 'Birozdan so‘ng urinib ko‘ring.' }),
     });
     await openSignIn();
-    fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '901234567');
-    fireEvent.press(button('Davom etish'));
+    await fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '901234567');
+    await fireEvent.press(button('Davom etish'));
     expect(await screen.findByText('Birozdan so‘ng urinib ko‘ring.')).toBeTruthy();
     expect(screen.getByText('Xush kelibsiz')).toBeTruthy();
     expect(screen.getByLabelText('Telefon raqami').props.value).toBe('901234567');
@@ -305,42 +305,42 @@ describe('resend countdown', () => {
 
   async function codeStage() {
     await openSignIn();
-    fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '901234567');
+    await fireEvent.changeText(screen.getByLabelText('Telefon raqami'), '901234567');
     fakeIntervals();
-    fireEvent.press(button('Davom etish'));
+    await fireEvent.press(button('Davom etish'));
     return until(() => button('Qayta yuborish: 60s'));
   }
 
   afterEach(() => jest.useRealTimers());
 
-  const tick = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+  const tick = async (seconds: number) => await act(() => jest.advanceTimersByTime(seconds * 1000));
 
   test('counts down from 60, then offers a new code that starts the count again', async () => {
     expect(await codeStage()).toBeDisabled();
-    tick(1);
+    await tick(1);
     expect(button('Qayta yuborish: 59s')).toBeDisabled();
-    tick(58);
+    await tick(58);
     expect(button('Qayta yuborish: 1s')).toBeDisabled();
-    tick(1);
+    await tick(1);
     expect(button('Kodni qayta yuborish')).toBeEnabled();
-    tick(5);
+    await tick(5);
     expect(button('Kodni qayta yuborish')).toBeEnabled();
 
-    fireEvent.press(button('Kodni qayta yuborish'));
+    await fireEvent.press(button('Kodni qayta yuborish'));
     expect(await until(() => button('Qayta yuborish: 60s'))).toBeDisabled();
     expect(sent('POST', '/auth/request-otp').map((r) => JSON.parse(r.body))).toEqual([
       { phone: '+998901234567' },
       { phone: '+998901234567' },
     ]);
-    tick(1);
+    await tick(1);
     expect(button('Qayta yuborish: 59s')).toBeDisabled();
   });
 
   test('a failed resend shows the failure and keeps the button usable', async () => {
     await codeStage();
-    tick(60);
+    await tick(60);
     answer({ 'POST /api/auth/request-otp': reply(429, { detail: 'Juda ko‘p urinish.' }) });
-    fireEvent.press(button('Kodni qayta yuborish'));
+    await fireEvent.press(button('Kodni qayta yuborish'));
     await until(() => screen.getByText('Juda ko‘p urinish.'));
     await until(() => expect(button('Kodni qayta yuborish')).toBeEnabled());
     expect(screen.getByText('Sinov rejimi · kod: 740265')).toBeTruthy();
@@ -357,8 +357,8 @@ describe('name stage', () => {
 
   test.each(['', 'A', '  A  '])('"%s" is refused without a request', async (name) => {
     await reachName();
-    fireEvent.changeText(screen.getByLabelText('Ism'), name);
-    fireEvent.press(button('Bozorga kirish'));
+    await fireEvent.changeText(screen.getByLabelText('Ism'), name);
+    await fireEvent.press(button('Bozorga kirish'));
     expect(await screen.findByText('Ismingizni kiriting.')).toBeTruthy();
     expect(sent('PUT', '/me')).toHaveLength(0);
   });
@@ -366,8 +366,8 @@ describe('name stage', () => {
   test('sends the trimmed name and closes with yes after the store has loaded', async () => {
     answer({ 'PUT /api/me': reply(200, user({ name: 'Aziz Karimov' })) });
     await reachName();
-    fireEvent.changeText(screen.getByLabelText('Ism'), '  Aziz Karimov ');
-    fireEvent.press(button('Bozorga kirish'));
+    await fireEvent.changeText(screen.getByLabelText('Ism'), '  Aziz Karimov ');
+    await fireEvent.press(button('Bozorga kirish'));
     await waitFor(() => expect(answers).toEqual([true]));
     expect(sent('PUT', '/me').map((r) => JSON.parse(r.body))).toEqual([{ name: 'Aziz Karimov' }]);
     expect(shop.user).toEqual(user({ name: 'Aziz Karimov' }));
@@ -378,8 +378,8 @@ describe('name stage', () => {
   test('a failed rename keeps the stage and the typed name', async () => {
     answer({ 'PUT /api/me': reply(500, 'oops') });
     await reachName();
-    fireEvent.changeText(screen.getByLabelText('Ism'), 'Aziz');
-    fireEvent.press(button('Bozorga kirish'));
+    await fireEvent.changeText(screen.getByLabelText('Ism'), 'Aziz');
+    await fireEvent.press(button('Bozorga kirish'));
     expect(
       await screen.findByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.'),
     ).toBeTruthy();
@@ -400,7 +400,7 @@ describe('while a request runs', () => {
     expect(screen.getByRole('button', { busy: true })).toBeDisabled();
 
     // The platform's back gesture still takes the page away.
-    act(() => opener.navigation?.goBack());
+    await act(() => opener.navigation?.goBack());
     await waitFor(() => expect(answers).toEqual([false]));
     verify.release();
     await waitFor(() => expect(storage.value).toBe('token-7'));
@@ -428,8 +428,8 @@ describe('against the shop server', () => {
     expect(screen.getByText('Sinov rejimi · kod: 740265')).toBeTruthy();
     await enterCode('740265');
     expect(await screen.findByText('Ismingiz nima?', {}, { timeout: 5000 })).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Ism'), ' Sardor ');
-    fireEvent.press(button('Bozorga kirish'));
+    await fireEvent.changeText(screen.getByLabelText('Ism'), ' Sardor ');
+    await fireEvent.press(button('Bozorga kirish'));
     await waitFor(() => expect(answers).toEqual([true]), { timeout: 5000 });
 
     expect(shop.user).toMatchObject({ name: 'Sardor', phone });

@@ -14,12 +14,7 @@ const hidden = { includeHiddenElements: true };
 function shown(): string[] {
   return Array.from({ length: 6 }, (_, i) => {
     const box = screen.getByTestId(`otp-box-${i}`, hidden);
-    const texts = box.findAll(
-      (node) => typeof node.type === 'string' && typeof node.props.children === 'string',
-      {
-        deep: true,
-      },
-    );
+    const texts = box.queryAll((node) => typeof node.props.children === 'string');
     return texts.map((node) => node.props.children as string).join('');
   });
 }
@@ -38,29 +33,29 @@ describe('OtpField', () => {
     ['empty', '', ['·', '·', '·', '·', '·', '·'], [0]],
     ['three digits', '123', ['1', '2', '3', '·', '·', '·'], [3]],
     ['all six', '740265', ['7', '4', '0', '2', '6', '5'], []],
-  ])('draws %s: digits, dots and the outlined next box', (_, code, boxes, outline) => {
-    render(<Holder initial={code} />);
+  ])('draws %s: digits, dots and the outlined next box', async (_, code, boxes, outline) => {
+    await render(<Holder initial={code} />);
     expect(shown()).toEqual(boxes);
     expect(outlined()).toEqual(outline);
   });
 
-  test('keeps only the first six digits of pasted text', () => {
+  test('keeps only the first six digits of pasted text', async () => {
     setReduceMotionForTesting(true);
-    render(<Holder />);
-    fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), '74-02 65 99\n12');
+    await render(<Holder />);
+    await fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), '74-02 65 99\n12');
     expect(screen.getByLabelText('Kodni kiriting').props.value).toBe('740265');
     expect(shown()).toEqual(['7', '4', '0', '2', '6', '5']);
     expect(outlined()).toEqual([]);
   });
 
-  test('drops letters typed into it', () => {
-    render(<Holder initial="12" />);
-    fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), '12a');
+  test('drops letters typed into it', async () => {
+    await render(<Holder initial="12" />);
+    await fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), '12a');
     expect(screen.getByLabelText('Kodni kiriting').props.value).toBe('12');
   });
 
-  test('hides the drawn boxes from screen readers and offers one-time-code autofill', () => {
-    render(<Holder />);
+  test('hides the drawn boxes from screen readers and offers one-time-code autofill', async () => {
+    await render(<Holder />);
     expect(screen.queryByTestId('otp-box-0')).toBeNull();
     const input = screen.getByLabelText('Kodni kiriting');
     expect(input.props.textContentType).toBe('oneTimeCode');
@@ -68,10 +63,10 @@ describe('OtpField', () => {
     expect(input.props.autoFocus).toBeFalsy();
   });
 
-  test('under reduced motion the outline jumps to the next box at once', () => {
+  test('under reduced motion the outline jumps to the next box at once', async () => {
     setReduceMotionForTesting(true);
-    render(<Holder initial="1" />);
-    fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), '12');
+    await render(<Holder initial="1" />);
+    await fireEvent.changeText(screen.getByLabelText('Kodni kiriting'), '12');
     expect(outlined()).toEqual([2]);
   });
 });

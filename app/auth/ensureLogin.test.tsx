@@ -32,15 +32,15 @@ function Opener({ shop, answers }: { shop: Shop; answers: boolean[] }) {
   );
 }
 
-function guard(shop: Shop) {
+async function guard(shop: Shop) {
   const answers: boolean[] = [];
-  render(
+  await render(
     <PageStack>
       <Opener shop={shop} answers={answers} />
     </PageStack>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
-  return { answers, back: () => act(() => opener?.navigation?.goBack()) };
+  await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
+  return { answers, back: async () => await act(() => opener?.navigation?.goBack()) };
 }
 
 beforeEach(() => setReduceMotionForTesting(true));
@@ -48,7 +48,7 @@ afterEach(() => setReduceMotionForTesting(null));
 
 describe('ensureLogin', () => {
   test('answers yes at once for a named user and shows nothing', async () => {
-    const { answers } = guard(shopWith({ id: 1, name: 'Aziz', phone: '+998901234567' }));
+    const { answers } = await guard(shopWith({ id: 1, name: 'Aziz', phone: '+998901234567' }));
     await waitFor(() => expect(answers).toEqual([true]));
     expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
   });
@@ -58,19 +58,19 @@ describe('ensureLogin', () => {
     ['without a name', { id: 1, name: '', phone: '+998901234567' }, 'Ismingiz nima?'],
     ['with no name at all', { id: 1, phone: '+998901234567' }, 'Ismingiz nima?'],
   ])('opens the sign-in page for a user %s, at its stage', async (_, user, title) => {
-    guard(shopWith(user));
+    await guard(shopWith(user));
     expect(await screen.findByText(title)).toBeTruthy();
   });
 
   test('answers no when the page is left by its back arrow', async () => {
-    const { answers } = guard(shopWith(null));
-    fireEvent.press(await screen.findByRole('button', { name: 'Orqaga' }));
+    const { answers } = await guard(shopWith(null));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Orqaga' }));
     await waitFor(() => expect(answers).toEqual([false]));
     expect(screen.queryByText('Xush kelibsiz')).toBeNull();
   });
 
   test('answers no when the page is taken away by the back gesture', async () => {
-    const { answers, back } = guard(shopWith(null));
+    const { answers, back } = await guard(shopWith(null));
     await screen.findByText('Xush kelibsiz');
     back();
     await waitFor(() => expect(answers).toEqual([false]));

@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { getByComponent } from '../testing/rendered';
 import { held, reply, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { PageStack } from '../ui';
 import { CartView } from './CartView';
@@ -80,8 +81,8 @@ function shopWith(content: JsonRecord | null, signedIn = true): Shop {
   return shop;
 }
 
-function showCart(shop: Shop, onBrowse = jest.fn()) {
-  render(
+async function showCart(shop: Shop, onBrowse = jest.fn()) {
+  await render(
     <PageStack>
       <CartView shop={shop} onBrowse={onBrowse} />
     </PageStack>,
@@ -112,8 +113,8 @@ describe('a line’s buttons', () => {
     '$press at $quantity (minimum $min) sends $sent',
     async ({ press, quantity, min, sent, haptic }) => {
       const flour = product({ min_quantity: min, stock: 20 });
-      showCart(shopWith(cart([line(flour, { quantity })])));
-      fireEvent.press(button(press));
+      await showCart(shopWith(cart([line(flour, { quantity })])));
+      await fireEvent.press(button(press));
       const [impact, selection] = haptics;
       const [felt, silent] = haptic === 'selection' ? [selection, impact] : [impact, selection];
       await waitFor(() => expect(felt).toHaveBeenCalledTimes(1));
@@ -123,8 +124,8 @@ describe('a line’s buttons', () => {
     },
   );
 
-  test('plus is disabled once the quantity reaches the stock', () => {
-    showCart(shopWith(cart([line(product({ stock: 8 }), { quantity: 8 })])));
+  test('plus is disabled once the quantity reaches the stock', async () => {
+    await showCart(shopWith(cart([line(product({ stock: 8 }), { quantity: 8 })])));
     expect(button('Miqdorni oshirish')).toBeDisabled();
     expect(button('Miqdorni kamaytirish')).toBeEnabled();
   });
@@ -132,8 +133,8 @@ describe('a line’s buttons', () => {
   test('the view shows the cart the server answered with', async () => {
     const rice = product({ name: 'Guruch', min_quantity: 2 });
     server.script(reply(200, cart([line(rice, { quantity: 3, subtotal: 2900 })], 2900)));
-    showCart(shopWith(cart([line(rice, { quantity: 2 })])));
-    fireEvent.press(button('Miqdorni oshirish'));
+    await showCart(shopWith(cart([line(rice, { quantity: 2 })])));
+    await fireEvent.press(button('Miqdorni oshirish'));
     expect(await screen.findAllByText('2 900 so‘m')).toHaveLength(2);
     expect(screen.getByText('3')).toBeTruthy();
   });
@@ -144,9 +145,9 @@ describe('while a change is in flight', () => {
     const stale = held(reply(409, { detail: 'Omborda buncha mahsulot yo‘q.' }));
     server.script(stale.script);
     const lines = [line(product(), { quantity: 3 }), line(product(), { quantity: 4 })];
-    showCart(shopWith(cart(lines)));
+    await showCart(shopWith(cart(lines)));
 
-    fireEvent.press(button('Miqdorni oshirish', 1));
+    await fireEvent.press(button('Miqdorni oshirish', 1));
     const controls = ['Savatdan olib tashlash', 'Miqdorni kamaytirish', 'Miqdorni oshirish'];
     await settle();
     for (const name of controls) {
@@ -168,62 +169,62 @@ describe('while a change is in flight', () => {
 });
 
 describe('the summary and the order button', () => {
-  test('counts the lines as kinds and shows the server’s total', () => {
+  test('counts the lines as kinds and shows the server’s total', async () => {
     const lines = [line(product()), line(product()), line(product())];
-    showCart(shopWith(cart(lines, 1234567)));
+    await showCart(shopWith(cart(lines, 1234567)));
     expect(screen.getByText('3 tur')).toBeTruthy();
     expect(screen.getByText('Kelishiladi')).toBeTruthy();
     expect(screen.getByText('1 234 567 so‘m')).toBeTruthy();
     expect(button('Buyurtma berish')).toBeEnabled();
   });
 
-  test('a line that is not available is marked and blocks the order, not the other lines', () => {
+  test('a line that is not available is marked and blocks the order, not the other lines', async () => {
     const lines = [
       line(product({ name: 'Shakar' }), { quantity: 2 }),
       line(product({ name: 'Yog‘' }), { quantity: 2, available: false }),
     ];
-    showCart(shopWith(cart(lines)));
+    await showCart(shopWith(cart(lines)));
     expect(screen.getAllByText('Miqdorni tekshiring.')).toHaveLength(1);
     expect(button('Buyurtma berish')).toBeDisabled();
     expect(button('Miqdorni oshirish', 0)).toBeEnabled();
     expect(button('Savatdan olib tashlash', 0)).toBeEnabled();
   });
 
-  test.each([null, 'yes', 1])('"available" %p counts as not available', (available) => {
-    showCart(shopWith(cart([line(product(), { available })])));
+  test.each([null, 'yes', 1])('"available" %p counts as not available', async (available) => {
+    await showCart(shopWith(cart([line(product(), { available })])));
     expect(screen.getByText('Miqdorni tekshiring.')).toBeTruthy();
     expect(button('Buyurtma berish')).toBeDisabled();
   });
 
   test('“Buyurtma berish” opens the checkout page', async () => {
-    showCart(shopWith(cart([line(product())])));
-    fireEvent.press(button('Buyurtma berish'));
+    await showCart(shopWith(cart([line(product())])));
+    await fireEvent.press(button('Buyurtma berish'));
     expect(await screen.findByText('Buyurtmani tasdiqlash')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('empty and signed out', () => {
-  test('an empty cart offers the way back to the catalogue', () => {
-    const onBrowse = showCart(shopWith(cart([])));
+  test('an empty cart offers the way back to the catalogue', async () => {
+    const onBrowse = await showCart(shopWith(cart([])));
     expect(screen.getByText('Savat hozircha bo‘sh')).toBeTruthy();
-    fireEvent.press(button('Bozorni ko‘rish'));
+    await fireEvent.press(button('Bozorni ko‘rish'));
     expect(onBrowse).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Jami')).toBeNull();
   });
 
   test('signed out it asks for sign-in, even with an old cart, and opens the sign-in page', async () => {
-    showCart(shopWith(cart([line(product({ name: 'Tuz' }))]), false));
+    await showCart(shopWith(cart([line(product({ name: 'Tuz' }))]), false));
     expect(screen.getByText('Savat sizni kutyapti')).toBeTruthy();
     expect(screen.queryByText('Tuz')).toBeNull();
     expect(screen.queryByText('Jami')).toBeNull();
-    fireEvent.press(button('Telefon bilan kirish'));
+    await fireEvent.press(button('Telefon bilan kirish'));
     expect(await screen.findByText('Xush kelibsiz')).toBeTruthy();
   });
 
   test('signing out while the cart is shown turns it into the prompt', async () => {
     const shop = shopWith(cart([line(product({ name: 'Tuz' }))]));
-    showCart(shop);
+    await showCart(shop);
     expect(screen.getByText('Tuz')).toBeTruthy();
     server.script(reply(401, { detail: 'Qaytadan kiring.' }));
     await act(async () => {
@@ -236,13 +237,13 @@ describe('empty and signed out', () => {
 describe('pull to refresh', () => {
   async function pull() {
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      getByComponent(RefreshControl).props.onRefresh();
     });
     await settle();
   }
 
   test('signed out, the pull sends nothing', async () => {
-    showCart(shopWith(null, false));
+    await showCart(shopWith(null, false));
     await pull();
     expect(server.requests).toHaveLength(0);
   });
@@ -252,7 +253,7 @@ describe('pull to refresh', () => {
     server.script((request, response) =>
       reply(200, request.path === '/api/cart' ? fresh : [])(request, response),
     );
-    showCart(shopWith(cart([])));
+    await showCart(shopWith(cart([])));
     await pull();
     expect(server.requests.map((r) => r.path).sort()).toEqual([
       '/api/cart',
@@ -264,7 +265,7 @@ describe('pull to refresh', () => {
 
   test('a failed refresh shows its error', async () => {
     server.script(reply(500, { detail: 'Serverda xatolik yuz berdi.' }));
-    showCart(shopWith(cart([line(product({ name: 'Makaron' }))])));
+    await showCart(shopWith(cart([line(product({ name: 'Makaron' }))])));
     await pull();
     expect(await screen.findByText('Serverda xatolik yuz berdi.')).toBeTruthy();
     expect(screen.getByText('Makaron')).toBeTruthy();

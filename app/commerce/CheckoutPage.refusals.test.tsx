@@ -73,16 +73,16 @@ function Opener({ shop }: { shop: Shop }) {
 const confirm = () => screen.getByRole('button', { name: 'Buyurtmani tasdiqlash' });
 
 async function fillAndConfirm(shop: Shop) {
-  render(
+  await render(
     <PageStack>
       <Opener shop={shop} />
     </PageStack>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   await screen.findByRole('button', { name: 'Buyurtmani tasdiqlash' });
-  fireEvent.changeText(screen.getByLabelText('Yetkazish manzili'), ADDRESS);
-  fireEvent.changeText(screen.getByLabelText('Izoh (ixtiyoriy)'), NOTE);
-  fireEvent.press(confirm());
+  await fireEvent.changeText(screen.getByLabelText('Yetkazish manzili'), ADDRESS);
+  await fireEvent.changeText(screen.getByLabelText('Izoh (ixtiyoriy)'), NOTE);
+  await fireEvent.press(confirm());
 }
 
 function expectFormKept() {
@@ -134,7 +134,7 @@ describe('refused by the shop, then ordered from the same form', () => {
     expect(await buyer(real.baseUrl, b.token).call('GET', '/orders')).toEqual([]);
 
     await mend(b);
-    fireEvent.press(confirm());
+    await fireEvent.press(confirm());
     expect(await screen.findByText('Buyurtma qabul qilindi!', {}, { timeout: 5000 })).toBeTruthy();
     const orders = (await buyer(real.baseUrl, b.token).call('GET', '/orders')) as JsonRecord[];
     expect(orders.map((o) => [o.address, o.note])).toEqual([[ADDRESS, NOTE]]);

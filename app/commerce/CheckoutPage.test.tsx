@@ -89,23 +89,24 @@ function Opener({ shop }: { shop: Shop }) {
 
 /** The checkout page opened over a page of its own, as the cart opens it. */
 async function openCheckout(shop = signedInShop()) {
-  render(
+  await render(
     <PageStack>
       <Opener shop={shop} />
     </PageStack>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   await screen.findByRole('button', { name: 'Buyurtmani tasdiqlash' });
   return shop;
 }
 
-function fill(address: string, note?: string) {
-  fireEvent.changeText(screen.getByLabelText('Yetkazish manzili'), address);
-  if (note !== undefined) fireEvent.changeText(screen.getByLabelText('Izoh (ixtiyoriy)'), note);
+async function fill(address: string, note?: string) {
+  await fireEvent.changeText(screen.getByLabelText('Yetkazish manzili'), address);
+  if (note !== undefined)
+    await fireEvent.changeText(screen.getByLabelText('Izoh (ixtiyoriy)'), note);
 }
 
-const confirm = () =>
-  fireEvent.press(screen.getByRole('button', { name: 'Buyurtmani tasdiqlash' }));
+const confirm = async () =>
+  await fireEvent.press(screen.getByRole('button', { name: 'Buyurtmani tasdiqlash' }));
 
 const placings = (): SeenRequest[] =>
   server.requests.filter((r) => r.method === 'POST' && r.path === '/api/orders');
@@ -142,8 +143,8 @@ describe('the address check', () => {
     { address: '   Chilonzor 9-kvartal, 12-uy \n', sent: 'Chilonzor 9-kvartal, 12-uy' },
   ])('"$address" sends $sent', async ({ address, sent }) => {
     await openCheckout();
-    fill(address);
-    confirm();
+    await fill(address);
+    await confirm();
     if (sent === null) {
       expect(await screen.findByText(TOO_SHORT)).toBeTruthy();
       await pause();
@@ -157,12 +158,12 @@ describe('the address check', () => {
 
   test('the message stays while typing and goes at the next valid press', async () => {
     await openCheckout();
-    fill('Toshkent');
-    confirm();
+    await fill('Toshkent');
+    await confirm();
     await screen.findByText(TOO_SHORT);
-    fill('Toshkent, Yunusobod 4');
+    await fill('Toshkent, Yunusobod 4');
     expect(screen.getByText(TOO_SHORT)).toBeTruthy();
-    confirm();
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
     expect(screen.queryByText(TOO_SHORT)).toBeNull();
   });
@@ -175,8 +176,8 @@ describe('the order request', () => {
     { note: '  Qo‘ng‘iroq qiling  ', sent: 'Qo‘ng‘iroq qiling' },
   ])('carries address, note $sent and the request key, in that order', async ({ note, sent }) => {
     await openCheckout();
-    fill('  Toshkent, Chilonzor 9  ', note);
-    confirm();
+    await fill('  Toshkent, Chilonzor 9  ', note);
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
     const body = bodies()[0];
     expect(Object.keys(body)).toEqual(['address', 'note', 'request_key']);
@@ -190,15 +191,15 @@ describe('the order request', () => {
     );
     await openCheckout();
     const before = Date.now() * 1000;
-    fill('Toshkent, Chilonzor 9', 'Ertalab');
-    confirm();
+    await fill('Toshkent, Chilonzor 9', 'Ertalab');
+    await confirm();
     expect(await screen.findByText('Server band, birozdan so‘ng urinib ko‘ring.')).toBeTruthy();
     expect(screen.getByLabelText('Yetkazish manzili').props.value).toBe('Toshkent, Chilonzor 9');
     expect(screen.getByLabelText('Izoh (ixtiyoriy)').props.value).toBe('Ertalab');
     expect(haptics[0]).not.toHaveBeenCalled();
 
     server.script(shopAnswers(reply(200, order())));
-    confirm();
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
     const [first, second] = bodies().map((body) => body.request_key as string);
     expect(second).toBe(first);
@@ -209,14 +210,14 @@ describe('the order request', () => {
 
   test('a new checkout page makes a new key', async () => {
     await openCheckout();
-    fill('Toshkent, Chilonzor 9');
-    confirm();
+    await fill('Toshkent, Chilonzor 9');
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
-    screen.unmount();
+    await screen.unmount();
     await pause(5);
     await openCheckout();
-    fill('Toshkent, Chilonzor 9');
-    confirm();
+    await fill('Toshkent, Chilonzor 9');
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
     const [first, second] = bodies().map((body) => body.request_key);
     expect(second).not.toBe(first);
@@ -226,13 +227,13 @@ describe('the order request', () => {
     const slow = held(reply(200, order()));
     server.script(shopAnswers(slow.script));
     await openCheckout();
-    fill('Toshkent, Chilonzor 9');
-    confirm();
+    await fill('Toshkent, Chilonzor 9');
+    await confirm();
     const button = screen.getByRole('button', { name: 'Buyurtmani tasdiqlash' });
     await waitFor(() => expect(placings()).toHaveLength(1));
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(screen.getByLabelText('Yetkazish manzili').props.editable).not.toBe(false);
     await act(async () => slow.release());
     await screen.findByText('Buyurtma qabul qilindi!');
@@ -243,8 +244,8 @@ describe('the order request', () => {
 describe('the confirmation', () => {
   test('has three lines, a success haptic, and the store reloaded', async () => {
     const shop = await openCheckout();
-    fill('Toshkent, Chilonzor 9');
-    confirm();
+    await fill('Toshkent, Chilonzor 9');
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
     expect(
       screen.getByText(
@@ -260,13 +261,13 @@ describe('the confirmation', () => {
 
   test('“Buyurtma tafsiloti” puts the order’s page in its place; back returns to the opener', async () => {
     await openCheckout();
-    fill('Toshkent, Chilonzor 9');
-    confirm();
+    await fill('Toshkent, Chilonzor 9');
+    await confirm();
     await screen.findByText('Buyurtma qabul qilindi!');
-    fireEvent.press(screen.getByRole('button', { name: 'Buyurtma tafsiloti' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Buyurtma tafsiloti' }));
     expect(await screen.findByText('Buyurtma #17')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Buyurtma qabul qilindi!')).toBeNull());
-    fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
     await waitFor(() => expect(screen.queryByText('Buyurtma #17')).toBeNull());
     expect(screen.getByRole('button', { name: 'Savatga' })).toBeTruthy();
     expect(screen.queryByText('Buyurtma qabul qilindi!')).toBeNull();
@@ -282,10 +283,10 @@ describe('leaving while the request runs', () => {
     const slow = held(answer);
     server.script(shopAnswers(slow.script));
     await openCheckout();
-    fill('Toshkent, Chilonzor 9');
-    confirm();
+    await fill('Toshkent, Chilonzor 9');
+    await confirm();
     await waitFor(() => expect(placings()).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
     await waitFor(() => expect(screen.queryByLabelText('Yetkazish manzili')).toBeNull());
     haptics[0].mockClear();
     await act(async () => slow.release());

@@ -27,7 +27,7 @@ afterAll(async () => {
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function openDialog() {
-  fireEvent.press(button('Ismni o‘zgartirish'));
+  await fireEvent.press(button('Ismni o‘zgartirish'));
   return screen.findByLabelText('Ismingiz');
 }
 
@@ -64,14 +64,14 @@ test.each<{ cause: string; detail: string; prepare: () => Promise<Shop> }>([
   '$cause: "$detail", the old name kept, the typed one offered again',
   async ({ prepare, detail }) => {
     const shop = await prepare();
-    render(
+    await render(
       <PageStack>
         <ProfileView shop={shop} />
       </PageStack>,
     );
     expect(screen.getByText('Dilnoza')).toBeTruthy();
-    fireEvent.changeText(await openDialog(), `  ${TYPED} `);
-    fireEvent.press(button('Saqlash'));
+    await fireEvent.changeText(await openDialog(), `  ${TYPED} `);
+    await fireEvent.press(button('Saqlash'));
 
     expect(await screen.findByText(detail, {}, { timeout: 5000 })).toBeTruthy();
     expect(shop.user?.name).toBe('Dilnoza');
@@ -79,7 +79,7 @@ test.each<{ cause: string; detail: string; prepare: () => Promise<Shop> }>([
     expect((await openDialog()).props.value).toBe(TYPED);
 
     // Closing without saving gives up the draft: the next dialog starts from the name again.
-    fireEvent.press(button('Yopish'));
+    await fireEvent.press(button('Yopish'));
     await waitFor(() => expect(screen.queryByLabelText('Ismingiz')).toBeNull());
     expect((await openDialog()).props.value).toBe('Dilnoza');
   },

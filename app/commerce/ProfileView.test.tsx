@@ -41,13 +41,13 @@ function sent(method: string, path: string): SeenRequest[] {
   return server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
 }
 
-function show(signedIn: JsonRecord | null = user()) {
+async function show(signedIn: JsonRecord | null = user()) {
   const shop = new Shop(new Api({ baseUrl: server.baseUrl, storage }));
   if (signedIn) {
     shop.user = signedIn;
     shop.api.token = 'token-3';
   }
-  render(
+  await render(
     <PageStack>
       <ProfileView shop={shop} />
     </PageStack>,
@@ -79,8 +79,8 @@ afterEach(() => {
 });
 
 describe('signed out', () => {
-  test('shows only the heading, the invitation, the note about the app and the version', () => {
-    show(null);
+  test('shows only the heading, the invitation, the note about the app and the version', async () => {
+    await show(null);
     expect(screen.getByText('Profil')).toBeTruthy();
     expect(screen.getByText('Mirvale’ga xush kelibsiz')).toBeTruthy();
     expect(screen.getByText('Telefon raqamingiz bilan kiring va savdoni boshlang.')).toBeTruthy();
@@ -92,8 +92,8 @@ describe('signed out', () => {
   });
 
   test('the invitation opens the sign-in page', async () => {
-    show(null);
-    fireEvent.press(button('Kirish / ro‘yxatdan o‘tish'));
+    await show(null);
+    await fireEvent.press(button('Kirish / ro‘yxatdan o‘tish'));
     expect(await screen.findByText('Xush kelibsiz')).toBeTruthy();
   });
 });
@@ -104,42 +104,42 @@ describe('signed in', () => {
     ['o‘lmas', 'O'],
     ['', 'M'],
     [undefined, 'M'],
-  ])('a user named %p shows %p in the tile', (name, letter) => {
-    show(user({ name }));
+  ])('a user named %p shows %p in the tile', async (name, letter) => {
+    await show(user({ name }));
     expect(screen.getByText(letter)).toBeTruthy();
     expect(screen.getByText('+998935550011')).toBeTruthy();
   });
 
   test('"Buyurtmalarim" opens the orders as a page of its own', async () => {
-    show();
-    fireEvent.press(button('Buyurtmalarim'));
+    await show();
+    await fireEvent.press(button('Buyurtmalarim'));
     expect(await screen.findByRole('header', { name: 'Buyurtmalarim' })).toBeTruthy();
-    fireEvent.press(button('Orqaga'));
+    await fireEvent.press(button('Orqaga'));
     expect(await screen.findByText('Dilnoza')).toBeTruthy();
   });
 
   test('"Mirvale haqida" shows the note and closes it', async () => {
-    show();
-    fireEvent.press(button('Mirvale haqida'));
+    await show();
+    await fireEvent.press(button('Mirvale haqida'));
     expect(await screen.findByText('Mirvale — sodda savdo')).toBeTruthy();
     expect(
       screen.getByText(
         'Universal optom savdo bozori.\n\nHozir sinov versiyasi. Namuna rasmlar Mirvale uchun maxsus yaratilgan. To‘lov va yetkazish sotuvchi bilan kelishiladi.',
       ),
     ).toBeTruthy();
-    fireEvent.press(button('Yopish'));
+    await fireEvent.press(button('Yopish'));
     await waitFor(() => expect(screen.queryByText('Mirvale — sodda savdo')).toBeNull());
   });
 });
 
 describe('editName', () => {
   async function openDialog() {
-    fireEvent.press(button('Ismni o‘zgartirish'));
+    await fireEvent.press(button('Ismni o‘zgartirish'));
     return screen.findByLabelText('Ismingiz');
   }
 
   test('prefills the name and counts its letters up to 80', async () => {
-    show();
+    await show();
     const field = await openDialog();
     expect(field.props.value).toBe('Dilnoza');
     expect(field.props.maxLength).toBe(80);
@@ -147,18 +147,18 @@ describe('editName', () => {
   });
 
   test.each(['', 'A', '  A  '])('cannot save %p, and the dialog stays', async (typed) => {
-    show();
-    fireEvent.changeText(await openDialog(), typed);
-    fireEvent.press(button('Saqlash'));
+    await show();
+    await fireEvent.changeText(await openDialog(), typed);
+    await fireEvent.press(button('Saqlash'));
     expect(button('Saqlash')).toBeDisabled();
     expect(screen.getByText('Ismingiz')).toBeTruthy();
     expect(sent('PUT', '/me')).toHaveLength(0);
   });
 
   test('"Yopish" closes it without a request', async () => {
-    const shop = show();
-    fireEvent.changeText(await openDialog(), 'Boshqa ism');
-    fireEvent.press(button('Yopish'));
+    const shop = await show();
+    await fireEvent.changeText(await openDialog(), 'Boshqa ism');
+    await fireEvent.press(button('Yopish'));
     await waitFor(() => expect(screen.queryByLabelText('Ismingiz')).toBeNull());
     expect(sent('PUT', '/me')).toHaveLength(0);
     expect(shop.user?.name).toBe('Dilnoza');
@@ -168,9 +168,9 @@ describe('editName', () => {
     routes['PUT /api/me'] = reply(200, user({ name: 'Dilnoza Rahimova' }));
     const success = jest.spyOn(Haptics, 'impactAsync');
     setReduceMotionForTesting(false);
-    const shop = show();
-    fireEvent.changeText(await openDialog(), '  Dilnoza Rahimova  ');
-    fireEvent.press(button('Saqlash'));
+    const shop = await show();
+    await fireEvent.changeText(await openDialog(), '  Dilnoza Rahimova  ');
+    await fireEvent.press(button('Saqlash'));
     expect(await screen.findByText('Dilnoza Rahimova')).toBeTruthy();
     expect(sent('PUT', '/me').map((r) => JSON.parse(r.body))).toEqual([
       { name: 'Dilnoza Rahimova' },
@@ -182,9 +182,9 @@ describe('editName', () => {
 
   test('a refused name shows the server’s text and keeps the old one', async () => {
     routes['PUT /api/me'] = reply(422, { detail: [{ loc: ['name'] }] });
-    const shop = show();
-    fireEvent.changeText(await openDialog(), 'Yangi ism');
-    fireEvent.press(button('Saqlash'));
+    const shop = await show();
+    await fireEvent.changeText(await openDialog(), 'Yangi ism');
+    await fireEvent.press(button('Saqlash'));
     expect(await screen.findByText('Kiritilgan ma’lumotlarni tekshiring.')).toBeTruthy();
     expect(shop.user?.name).toBe('Dilnoza');
     expect(screen.getByText('Dilnoza')).toBeTruthy();
@@ -193,9 +193,9 @@ describe('editName', () => {
   test('a saved name whose refresh failed is still shown, with the failure', async () => {
     routes['PUT /api/me'] = reply(200, user({ name: 'Malika' }));
     routes['GET /api/orders'] = cutOff;
-    show();
-    fireEvent.changeText(await openDialog(), 'Malika');
-    fireEvent.press(button('Saqlash'));
+    await show();
+    await fireEvent.changeText(await openDialog(), 'Malika');
+    await fireEvent.press(button('Saqlash'));
     expect(
       await screen.findByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.'),
     ).toBeTruthy();
@@ -211,8 +211,8 @@ describe('sign-out', () => {
       jest.spyOn(Haptics, 'notificationAsync'),
     ];
     setReduceMotionForTesting(false);
-    const shop = show();
-    fireEvent.press(button('Hisobdan chiqish'));
+    const shop = await show();
+    await fireEvent.press(button('Hisobdan chiqish'));
     expect(await screen.findByText('Mirvale’ga xush kelibsiz')).toBeTruthy();
     expect(sent('POST', '/auth/logout')).toHaveLength(1);
     expect(shop.user).toBeNull();
@@ -222,8 +222,8 @@ describe('sign-out', () => {
 
   test('without a connection the user stays signed in and is told why', async () => {
     routes['POST /api/auth/logout'] = cutOff;
-    const shop = show();
-    fireEvent.press(button('Hisobdan chiqish'));
+    const shop = await show();
+    await fireEvent.press(button('Hisobdan chiqish'));
     expect(
       await screen.findByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.'),
     ).toBeTruthy();
@@ -240,9 +240,9 @@ describe('sign-out', () => {
           void Promise.resolve(reply(200, { ok: true })(request, response)).then(done);
         };
       });
-    show();
-    fireEvent.press(button('Hisobdan chiqish'));
-    fireEvent.press(button('Hisobdan chiqish'));
+    await show();
+    await fireEvent.press(button('Hisobdan chiqish'));
+    await fireEvent.press(button('Hisobdan chiqish'));
     await waitFor(() => expect(sent('POST', '/auth/logout')).toHaveLength(1));
     await act(() => new Promise((done) => setTimeout(done, 30)));
     answer();

@@ -9,33 +9,33 @@ function newShop(): Shop {
 }
 
 describe('useShop', () => {
-  test('redraws the view on every notice and stops listening when it goes away', () => {
+  test('redraws the view on every notice and stops listening when it goes away', async () => {
     const shop = newShop();
     let draws = 0;
-    const { result, unmount } = renderHook(() => {
+    const { result, unmount } = await renderHook(() => {
       draws += 1;
       return useShop(shop);
     });
     const first = draws;
-    act(() => shop.notify());
-    act(() => shop.notify());
+    await act(() => shop.notify());
+    await act(() => shop.notify());
     expect(result.current).toBe(2);
     expect(draws).toBe(first + 2);
-    unmount();
-    act(() => shop.notify());
+    await unmount();
+    await act(() => shop.notify());
     expect(draws).toBe(first + 2);
   });
 
-  test('follows a different store when it is given one', () => {
+  test('follows a different store when it is given one', async () => {
     const [one, two] = [newShop(), newShop()];
     two.notify();
-    const { result, rerender } = renderHook(({ shop }: { shop: Shop }) => useShop(shop), {
+    const { result, rerender } = await renderHook(({ shop }: { shop: Shop }) => useShop(shop), {
       initialProps: { shop: one },
     });
     expect(result.current).toBe(0);
-    rerender({ shop: two });
+    await rerender({ shop: two });
     expect(result.current).toBe(1);
-    act(() => one.notify());
+    await act(() => one.notify());
     expect(result.current).toBe(1);
   });
 });

@@ -49,10 +49,10 @@ async function openAndChoose(): Promise<Opened> {
   await seller(real.baseUrl, real.sellerToken).updateProduct(num(product, 'id'), {
     description: fresh,
   });
-  renderInApp(<DetailPage shop={shop} product={product} />);
+  await renderInApp(<DetailPage shop={shop} product={product} />);
   await screen.findByText(fresh, {}, { timeout: 5000 });
-  fireEvent.press(increase());
-  fireEvent.press(increase());
+  await fireEvent.press(increase());
+  await fireEvent.press(increase());
   const chosen = num(product, 'min_quantity') + 2;
   expect(screen.getByText(String(chosen))).toBeTruthy();
   return { shop, token, product, chosen };
@@ -88,7 +88,7 @@ test.each<{
 ])('$cause: the refusal shown, the page and its quantity kept', async ({ refuse, detail }) => {
   const opened = await openAndChoose();
   await refuse(opened);
-  fireEvent.press(addButton());
+  await fireEvent.press(addButton());
 
   expect(await screen.findByText(detail(opened), {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText(String(opened.chosen))).toBeTruthy();
@@ -110,10 +110,10 @@ test('no connection: the connection message, the page and its quantity kept', as
   shop.api.token = token;
   shop.user = online.user;
 
-  renderInApp(<DetailPage shop={shop} product={product} />);
+  await renderInApp(<DetailPage shop={shop} product={product} />);
   // The page's own refresh fails first; the add's failure queues behind it.
-  fireEvent.press(increase());
-  fireEvent.press(addButton());
+  await fireEvent.press(increase());
+  await fireEvent.press(addButton());
   const offline = 'Internet aloqasini tekshiring va qayta urinib ko‘ring.';
   expect(await screen.findByText(offline, {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText(String(num(product, 'min_quantity') + 1))).toBeTruthy();

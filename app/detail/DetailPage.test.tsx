@@ -35,7 +35,7 @@ async function openDetail(
     { [`GET /products/${p.id}`]: fresh },
     { user, cart: inCart > 0 ? cartOf([p, inCart]) : { items: [], total: 0 } },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await renderInApp(<DetailPage shop={current.shop} product={p} />);
   await waitFor(() => expect(current?.calls()).toContain(`GET /products/${p.id}`));
   return current;
 }
@@ -121,10 +121,10 @@ describe('choosing the quantity', () => {
       ],
     });
     await openDetail(p);
-    fireEvent.press(tile(20));
+    await fireEvent.press(tile(20));
     expect(addButton()).toHaveAccessibleName('Qo‘shish · 18 000 so‘m');
     expect(tile(50)).toBeDisabled();
-    fireEvent.press(tile(50));
+    await fireEvent.press(tile(50));
     expect(addButton()).toHaveAccessibleName('Qo‘shish · 18 000 so‘m');
   });
 
@@ -143,17 +143,17 @@ describe('choosing the quantity', () => {
     expect(decrease()).toBeEnabled();
     // The chosen quantity stays what it was.
     expect(addButton()).toHaveAccessibleName('Qo‘shish · 27 000 so‘m');
-    fireEvent.press(tile(10));
+    await fireEvent.press(tile(10));
     expect(addButton()).toBeEnabled();
     expect(increase()).toBeEnabled();
   });
 
   test('the stepper stops at the stock', async () => {
     await openDetail(product({ stock: 6, min_quantity: 5 }));
-    fireEvent.press(increase());
+    await fireEvent.press(increase());
     expect(addButton()).toHaveAccessibleName('Qo‘shish · 6 000 so‘m');
     expect(increase()).toBeDisabled();
-    fireEvent.press(decrease());
+    await fireEvent.press(decrease());
     expect(decrease()).toBeDisabled();
   });
 });
@@ -175,7 +175,7 @@ test('a failed refresh is shown and the page keeps its copy and still adds', asy
     { [`GET /products/${p.id}`]: () => [500, { detail: 'Serverda xatolik yuz berdi.' }] },
     { user: namedUser },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await renderInApp(<DetailPage shop={current.shop} product={p} />);
   expect(await screen.findByText('Serverda xatolik yuz berdi.')).toBeTruthy();
   expect(screen.getByText('Guruch Lazer')).toBeTruthy();
   expect(addButton()).toBeEnabled();
@@ -190,8 +190,8 @@ test('a failed add keeps the page open with its quantity and shows why', async (
     },
     { user: namedUser },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
-  fireEvent.press(addButton());
+  await renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await fireEvent.press(addButton());
   expect(await screen.findByText('Omborda yetarli mahsulot yo‘q.')).toBeTruthy();
   await waitFor(() => expect(addButton()).toBeEnabled());
   expect(addButton()).toHaveAccessibleName('Qo‘shish · 2 000 so‘m');
@@ -214,11 +214,11 @@ test('the heart follows the store’s favourites', async () => {
     },
     { user: namedUser },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Sevimlilarga qo‘shish' }));
+  await renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Sevimlilarga qo‘shish' }));
   expect(await screen.findByRole('button', { name: 'Sevimlilardan olib tashlash' })).toBeTruthy();
   // A change made elsewhere reaches the heart too.
-  act(() => {
+  await act(() => {
     current!.shop.favorites = [];
     current!.shop.notify();
   });
@@ -228,9 +228,9 @@ test('the heart follows the store’s favourites', async () => {
 test('a signed-out visitor is asked to sign in first, and backing out changes nothing', async () => {
   const p = product();
   const { calls } = await openDetail(p, { user: null });
-  fireEvent.press(addButton());
+  await fireEvent.press(addButton());
   expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
   await waitFor(() =>
     expect(screen.queryByText('Telefon raqamingiz bilan davom eting.')).toBeNull(),
   );
@@ -265,11 +265,11 @@ describe('against the shop server', () => {
     )!;
     await shop.setQuantity(num(p, 'id'), 25);
 
-    renderInApp(<DetailPage shop={shop} product={p} />);
+    await renderInApp(<DetailPage shop={shop} product={p} />);
     expect(screen.getByText('25')).toBeTruthy();
-    for (let i = 0; i < 5; i += 1) fireEvent.press(increase());
+    for (let i = 0; i < 5; i += 1) await fireEvent.press(increase());
     expect(screen.getByText('30')).toBeTruthy();
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
 
     expect(await screen.findByText('Mahsulot savatga qo‘shildi')).toBeTruthy();
     const cart = (await buyer(server.baseUrl, token).call('GET', '/cart')) as JsonRecord;

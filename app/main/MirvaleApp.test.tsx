@@ -77,8 +77,8 @@ function shopAt(
   return new Shop(new Api({ baseUrl, storage }));
 }
 
-function notice(shop: Shop, change: () => void) {
-  act(() => {
+async function notice(shop: Shop, change: () => void) {
+  await act(() => {
     change();
     shop.notify();
   });
@@ -89,7 +89,7 @@ const market = () => screen.queryByText('Bozor');
 
 describe('MirvaleApp', () => {
   test('shows the loading page until start-up ends, then the welcome pages to a guest', async () => {
-    render(<MirvaleApp shop={shopAt(server.baseUrl)} />);
+    await render(<MirvaleApp shop={shopAt(server.baseUrl)} />);
     expect(screen.getByLabelText('Yuklanmoqda')).toBeTruthy();
     expect(welcome()).toBeNull();
     expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
@@ -97,28 +97,28 @@ describe('MirvaleApp', () => {
   });
 
   test('a stored valid session goes straight to the market, never the welcome pages', async () => {
-    render(<MirvaleApp shop={shopAt(server.baseUrl, 'good')} />);
+    await render(<MirvaleApp shop={shopAt(server.baseUrl, 'good')} />);
     expect(await screen.findByText('Bozor')).toBeTruthy();
     expect(mockShown.welcome).toBe(0);
   });
 
   test('a start without a network still leaves the loading page', async () => {
-    render(<MirvaleApp shop={shopAt(await unusedAddress(), 'good')} />);
+    await render(<MirvaleApp shop={shopAt(await unusedAddress(), 'good')} />);
     expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
   });
 
   test('signing in from the welcome pages shows the market; signing out brings them back', async () => {
     const shop = shopAt(server.baseUrl);
-    render(<MirvaleApp shop={shop} />);
+    await render(<MirvaleApp shop={shop} />);
     await screen.findByText('Bozorni ko‘rish');
 
-    notice(shop, () => {
+    await notice(shop, () => {
       shop.user = { ...user };
     });
     expect(market()).toBeTruthy();
     expect(welcome()).toBeNull();
 
-    notice(shop, () => {
+    await notice(shop, () => {
       shop.user = null;
     });
     expect(welcome()).toBeTruthy();
@@ -127,14 +127,14 @@ describe('MirvaleApp', () => {
 
   test('after browsing from the welcome pages, signing in and out stays in the market', async () => {
     const shop = shopAt(server.baseUrl);
-    render(<MirvaleApp shop={shop} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
+    await render(<MirvaleApp shop={shop} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
     expect(market()).toBeTruthy();
 
-    notice(shop, () => {
+    await notice(shop, () => {
       shop.user = { ...user };
     });
-    notice(shop, () => {
+    await notice(shop, () => {
       shop.user = null;
     });
     expect(market()).toBeTruthy();
@@ -143,7 +143,7 @@ describe('MirvaleApp', () => {
 
   test('a stored session the server no longer accepts is forgotten and the welcome pages shown', async () => {
     const storage = new MemoryTokenStorage('stale');
-    render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
+    await render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
     expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
     expect(storage.value).toBeNull();
   });
@@ -159,7 +159,7 @@ describe('MirvaleApp', () => {
         beginTimeoutMs: 200,
         bodyTimeoutMs: 200,
       });
-      render(<MirvaleApp shop={new Shop(api)} />);
+      await render(<MirvaleApp shop={new Shop(api)} />);
       expect(await screen.findByText('Bozorni ko‘rish', {}, { timeout: 5000 })).toBeTruthy();
       // Not a refusal: the session stays for the next start.
       expect(storage.value).toBe('good');
@@ -170,12 +170,12 @@ describe('MirvaleApp', () => {
 
   test('every new start shows the welcome pages to a visitor, even one who browsed before', async () => {
     const storage = new MemoryTokenStorage(null);
-    const first = render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
+    const first = await render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
     expect(market()).toBeTruthy();
-    first.unmount();
+    await first.unmount();
 
-    render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
+    await render(<MirvaleApp shop={shopAt(server.baseUrl, null, storage)} />);
     expect(await screen.findByText('Bozorni ko‘rish')).toBeTruthy();
     expect(market()).toBeNull();
   });
@@ -184,7 +184,7 @@ describe('MirvaleApp', () => {
     const shop = shopAt(server.baseUrl, 'good');
     await shop.start();
     await loadFonts();
-    render(<MirvaleApp shop={shop} />);
+    await render(<MirvaleApp shop={shop} />);
     expect(market()).toBeTruthy();
   });
 });

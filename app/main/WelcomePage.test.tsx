@@ -15,22 +15,22 @@ const texts = [
   'Savdoning har bir qadami qo‘lingizda.',
 ];
 
-function show() {
+async function show() {
   const onBrowse = jest.fn();
   const shop = new Shop(
     new Api({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryTokenStorage() }),
   );
-  render(
+  await render(
     <PageStack>
       <WelcomePage shop={shop} onBrowse={onBrowse} />
     </PageStack>,
   );
-  layout(WIDTH, 560);
+  await layout(WIDTH, 560);
   return { onBrowse };
 }
 
-function layout(width: number, height: number) {
-  fireEvent(screen.getByTestId('welcome-pager'), 'layout', {
+async function layout(width: number, height: number) {
+  await fireEvent(screen.getByTestId('welcome-pager'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
 }
@@ -49,7 +49,8 @@ function currentBar(): number {
   return bars.findIndex((bar) => bar.props.testID === 'indicator-current');
 }
 
-const next = (label = 'Keyingi') => fireEvent.press(screen.getByRole('button', { name: label }));
+const next = async (label = 'Keyingi') =>
+  await fireEvent.press(screen.getByRole('button', { name: label }));
 
 afterEach(() => {
   setReduceMotionForTesting(null);
@@ -57,51 +58,51 @@ afterEach(() => {
 });
 
 describe('WelcomePage', () => {
-  test('"Keyingi" moves page by page under reduced motion, at once', () => {
+  test('"Keyingi" moves page by page under reduced motion, at once', async () => {
     setReduceMotionForTesting(true);
-    show();
+    await show();
     expect(screen.getByText(texts[0])).toBeTruthy();
     expect(currentBar()).toBe(0);
-    next();
+    await next();
     expect(position()).toBe(1);
     expect(currentBar()).toBe(1);
     expect(screen.getByText(texts[1])).toBeTruthy();
     expect(screen.queryByText(texts[0])).toBeNull();
-    next();
+    await next();
     expect(position()).toBe(2);
     expect(screen.getByRole('button', { name: 'Boshlash' })).toBeTruthy();
     expect(currentBar()).toBe(2);
   });
 
-  test('"Keyingi" otherwise scrolls to the next page over 400 ms', () => {
+  test('"Keyingi" otherwise scrolls to the next page over 400 ms', async () => {
     jest.useFakeTimers();
-    show();
-    next();
-    act(() => jest.advanceTimersByTime(100));
+    await show();
+    await next();
+    await act(() => jest.advanceTimersByTime(100));
     expect(position()).toBeGreaterThan(0);
     expect(position()).toBeLessThan(1);
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(position()).toBe(1);
     expect(currentBar()).toBe(1);
   });
 
-  test('two quick taps of "Keyingi" move two pages, not one', () => {
+  test('two quick taps of "Keyingi" move two pages, not one', async () => {
     jest.useFakeTimers();
-    show();
-    next();
-    act(() => jest.advanceTimersByTime(100));
-    next();
-    act(() => jest.advanceTimersByTime(500));
+    await show();
+    await next();
+    await act(() => jest.advanceTimersByTime(100));
+    await next();
+    await act(() => jest.advanceTimersByTime(500));
     expect(position()).toBe(2);
     expect(screen.getByRole('button', { name: 'Boshlash' })).toBeTruthy();
   });
 
-  test('a swipe by hand to the last page changes the button and the indicator', () => {
+  test('a swipe by hand to the last page changes the button and the indicator', async () => {
     setReduceMotionForTesting(true);
-    show();
+    await show();
     const swipe = getByGestureTestId('welcome-swipe');
     for (let page = 0; page < 2; page += 1) {
-      act(() =>
+      await act(() =>
         fireGestureHandler(swipe, [
           { state: State.BEGAN, translationX: 0 },
           { state: State.ACTIVE, translationX: -60 },
@@ -115,10 +116,10 @@ describe('WelcomePage', () => {
     expect(currentBar()).toBe(2);
   });
 
-  test('a short swipe falls back to the page it started from', () => {
+  test('a short swipe falls back to the page it started from', async () => {
     setReduceMotionForTesting(true);
-    show();
-    act(() =>
+    await show();
+    await act(() =>
       fireGestureHandler(getByGestureTestId('welcome-swipe'), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: -60 },
@@ -132,21 +133,21 @@ describe('WelcomePage', () => {
 
   test('"Boshlash" opens sign-in; its back arrow returns to the last page unchanged', async () => {
     setReduceMotionForTesting(true);
-    show();
-    next();
-    next();
-    next('Boshlash');
+    await show();
+    await next();
+    await next();
+    await next('Boshlash');
     expect(await screen.findByText('Xush kelibsiz')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Orqaga' }));
     expect(await screen.findByRole('button', { name: 'Boshlash' })).toBeTruthy();
     expect(screen.queryByText('Xush kelibsiz')).toBeNull();
     expect(screen.getByText(texts[2])).toBeTruthy();
     expect(currentBar()).toBe(2);
   });
 
-  test('"Bozorni ko‘rish" tells the root to show the market', () => {
-    const { onBrowse } = show();
-    fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
+  test('"Bozorni ko‘rish" tells the root to show the market', async () => {
+    const { onBrowse } = await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
     expect(onBrowse).toHaveBeenCalledTimes(1);
   });
 
@@ -155,9 +156,9 @@ describe('WelcomePage', () => {
     [400, 224],
     [560, 313.6],
     [900, 320],
-  ])('a pager %d high draws the picture %d high', (height, picture) => {
-    show();
-    layout(WIDTH, height);
+  ])('a pager %d high draws the picture %d high', async (height, picture) => {
+    await show();
+    await layout(WIDTH, height);
     const { width, height: drawn } = StyleSheet.flatten(
       screen.getByLabelText(texts[0]).props.style,
     );

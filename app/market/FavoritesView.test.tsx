@@ -17,7 +17,7 @@ afterEach(async () => {
 async function renderFavorites(user: JsonRecord | null, favorites: JsonRecord[]) {
   current = await scriptedShop({}, { user, favorites });
   const { shop } = current;
-  renderFollowing(shop, () => <FavoritesView shop={shop} />);
+  await renderFollowing(shop, () => <FavoritesView shop={shop} />);
   return current;
 }
 
@@ -27,7 +27,7 @@ test('a visitor is invited to sign in, even with favourites left from before', a
   expect(screen.getByText('Sevimlilaringiz')).toBeTruthy();
   expect(screen.getByText('Saqlash uchun hisobingizga kiring.')).toBeTruthy();
   expect(screen.queryByText('Choy')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Kirish' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Kirish' }));
   expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
 });
 
@@ -45,7 +45,7 @@ test('favourites are shown as cards in the order of the list, and follow the sto
   const names = () =>
     screen.getAllByRole('button', { name: / so‘m$/ }).map((card) => card.props.accessibilityLabel);
   expect(names()).toEqual(['Choy, 1 000 so‘m', 'Asal, 1 000 so‘m']);
-  act(() => {
+  await act(() => {
     shop.favorites = [];
     shop.notify();
   });

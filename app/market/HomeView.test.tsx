@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { JsonRecord } from '../api/json';
+import { getByComponent } from '../testing/rendered';
 import { PopupMenu, type PopupMenuItem, setReduceMotionForTesting } from '../ui';
 import { HomeView } from './HomeView';
 import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
@@ -29,7 +30,7 @@ async function renderHome(
 ) {
   current = await scriptedShop(routes, { products: catalogue, categories, ...state });
   const { shop } = current;
-  renderFollowing(shop, () => <HomeView shop={shop} />);
+  await renderFollowing(shop, () => <HomeView shop={shop} />);
   return current;
 }
 
@@ -45,11 +46,11 @@ const heading = () => screen.getAllByRole('header')[0];
 
 // The menu places itself by measuring its button on screen, which the test renderer cannot do;
 // the entry is chosen through the menu's own choice handler (the browser tests tap it).
-function chooseSort(entry: string) {
-  const menu = screen.UNSAFE_getByType(PopupMenu);
+async function chooseSort(entry: string) {
+  const menu = getByComponent(PopupMenu);
   const item = (menu.props.items as PopupMenuItem<string>[]).find((i) => i.label === entry);
   expect(item?.selected).toBeUndefined();
-  act(() => menu.props.onSelect(item!.value));
+  await act(() => menu.props.onSelect(item!.value));
 }
 
 describe('the catalogue', () => {
@@ -62,31 +63,31 @@ describe('the catalogue', () => {
 
   test('a category tile keeps that category’s products and titles the list with it', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
     expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Barchasi' })).not.toBeSelected();
     expect(within(heading()).getByText('Ichimliklar')).toBeTruthy();
     expect(banner()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
     expect(shownNames()).toHaveLength(4);
   });
 
   test('a category without products shows "Mahsulot topilmadi"', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Kanselyariya' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kanselyariya' }));
     expect(screen.getByText('Mahsulot topilmadi')).toBeTruthy();
     expect(screen.getByText('Boshqa nom bilan qidirib ko‘ring.')).toBeTruthy();
   });
 
   test('the price sorts order the shown products, and "Tavsiya etilgan" restores the server’s order', async () => {
     await renderHome();
-    chooseSort('Arzonroq');
+    await chooseSort('Arzonroq');
     expect(shownNames()).toEqual(['Sovun oq', 'COCA-COLA Zero', 'Coca-Cola 1.5 l', 'Guruch Lazer']);
-    chooseSort('Qimmatroq');
+    await chooseSort('Qimmatroq');
     expect(shownNames()).toEqual(['Guruch Lazer', 'Coca-Cola 1.5 l', 'COCA-COLA Zero', 'Sovun oq']);
-    chooseSort('Tavsiya etilgan');
+    await chooseSort('Tavsiya etilgan');
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'Guruch Lazer', 'COCA-COLA Zero', 'Sovun oq']);
     expect(current?.shop.products).toEqual(catalogue);
   });
@@ -106,7 +107,7 @@ describe('the catalogue', () => {
     ],
   ])('%s', async (_, given, names, title) => {
     await renderHome({ categories: given });
-    fireEvent.press(banner()!);
+    await fireEvent.press(banner()!);
     expect(shownNames()).toEqual(names);
     expect(within(heading()).getByText(title)).toBeTruthy();
     expect(banner() !== null).toBe(given.length === 0);
@@ -132,20 +133,20 @@ describe('the search', () => {
   async function openSearch() {
     await renderHome();
     jest.useFakeTimers();
-    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
     return screen.getByLabelText('Mahsulot qidirish');
   }
 
   test('filters by a case-mixed word 180 ms after the last keystroke', async () => {
     const field = await openSearch();
     for (const text of ['c', 'cO', 'cOL', 'cOLa']) {
-      fireEvent.changeText(field, text);
-      act(() => jest.advanceTimersByTime(120));
+      await fireEvent.changeText(field, text);
+      await act(() => jest.advanceTimersByTime(120));
     }
     // Keystrokes closer than the pause have not filtered yet.
     expect(shownNames()).toHaveLength(4);
     expect(banner()).toBeTruthy();
-    act(() => jest.advanceTimersByTime(60));
+    await act(() => jest.advanceTimersByTime(60));
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
     expect(within(heading()).getByText('Natijalar')).toBeTruthy();
     expect(banner()).toBeNull();
@@ -153,22 +154,22 @@ describe('the search', () => {
 
   test('spaces count and only names are searched', async () => {
     const field = await openSearch();
-    fireEvent.changeText(field, ' oq');
-    act(() => jest.advanceTimersByTime(180));
+    await fireEvent.changeText(field, ' oq');
+    await act(() => jest.advanceTimersByTime(180));
     expect(shownNames()).toEqual(['Sovun oq']);
-    fireEvent.changeText(field, 'Gigiyena');
-    act(() => jest.advanceTimersByTime(180));
+    await fireEvent.changeText(field, 'Gigiyena');
+    await act(() => jest.advanceTimersByTime(180));
     expect(screen.getByText('Mahsulot topilmadi')).toBeTruthy();
   });
 
   test('closing the search clears it and brings the banner back, keeping the sort', async () => {
     const field = await openSearch();
-    chooseSort('Arzonroq');
-    fireEvent.changeText(field, 'coca');
-    act(() => jest.advanceTimersByTime(180));
+    await chooseSort('Arzonroq');
+    await fireEvent.changeText(field, 'coca');
+    await act(() => jest.advanceTimersByTime(180));
     expect(banner()).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    await act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByLabelText('Mahsulot qidirish')).toBeNull();
     expect(banner()).toBeTruthy();
     expect(shownNames()).toEqual(['Sovun oq', 'COCA-COLA Zero', 'Coca-Cola 1.5 l', 'Guruch Lazer']);
@@ -181,22 +182,24 @@ describe('the search', () => {
       ),
     });
     // A screen tall enough for the first two rows only.
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
-    });
+    await act(() =>
+      getByComponent(FlatList).props.onLayout({
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+      }),
+    );
     jest.useFakeTimers();
-    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
-    fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'o');
-    act(() => jest.advanceTimersByTime(180));
-    act(() => jest.runOnlyPendingTimers());
+    await fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    await fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'o');
+    await act(() => jest.advanceTimersByTime(180));
+    await act(() => jest.runOnlyPendingTimers());
     expect(shownNames()).toEqual(['Olma', 'Nok', 'Olcha', 'Olxo‘ri', 'Shaftoli', 'Qovun']);
   });
 
   test('a keystroke pending when the search closes never takes effect', async () => {
     const field = await openSearch();
-    fireEvent.changeText(field, 'guruch');
-    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
-    act(() => jest.advanceTimersByTime(500));
+    await fireEvent.changeText(field, 'guruch');
+    await fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    await act(() => jest.advanceTimersByTime(500));
     expect(shownNames()).toHaveLength(4);
   });
 });
@@ -211,7 +214,7 @@ describe('the states of the content', () => {
     expect(screen.getByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.')).toBeTruthy();
     // The header stays above the failure.
     expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     await waitFor(() => expect(shownNames()).toEqual(['Coca-Cola 1.5 l']));
     expect(calls()).toEqual(expect.arrayContaining(['GET /products', 'GET /categories']));
     expect(shop.loadError).toBeNull();
@@ -237,9 +240,9 @@ describe('the greeting', () => {
 
 test('the orders button asks a visitor to sign in and opens nothing when they decline', async () => {
   await renderHome({ user: null });
-  fireEvent.press(screen.getByRole('button', { name: 'Buyurtmalarim' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Buyurtmalarim' }));
   expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
   await waitFor(() =>
     expect(screen.queryByText('Telefon raqamingiz bilan davom eting.')).toBeNull(),
   );

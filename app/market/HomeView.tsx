@@ -5,7 +5,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   StyleSheet,
-  type TextInput,
+  type TextInputInstance,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -79,7 +79,7 @@ export function HomeView({ shop }: { shop: Shop }) {
   const [searching, setSearching] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [listWidth, setListWidth] = useState<number | null>(null);
-  const searchFocus = useRef<TextInput>(null);
+  const searchFocus = useRef<TextInputInstance>(null);
   const searchController = useRef('');
   // Where the rows stand, for telling the rows in sight from the rest without redrawing on scroll.
   const headerHeight = useRef(0);

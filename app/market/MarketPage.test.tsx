@@ -38,7 +38,7 @@ async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord
       ...state,
     },
   );
-  renderInApp(<MarketPage shop={current.shop} />);
+  await renderInApp(<MarketPage shop={current.shop} />);
   return current;
 }
 
@@ -50,7 +50,7 @@ describe('the tab bar', () => {
     for (const label of ['Bozor', 'Sevimli', 'Savat', 'Buyurtma', 'Profil'])
       expect(item(label)).toBeTruthy();
     expect(item('Bozor')).toBeSelected();
-    fireEvent.press(item('Sevimli'));
+    await fireEvent.press(item('Sevimli'));
     expect(item('Sevimli')).toBeSelected();
     expect(item('Bozor')).not.toBeSelected();
     expect(screen.getByText('Sevimlilar')).toBeTruthy();
@@ -60,9 +60,9 @@ describe('the tab bar', () => {
     setReduceMotionForTesting(false);
     const click = jest.spyOn(Haptics, 'selectionAsync');
     await renderMarket();
-    fireEvent.press(item('Bozor'));
+    await fireEvent.press(item('Bozor'));
     expect(click).not.toHaveBeenCalled();
-    fireEvent.press(item('Savat'));
+    await fireEvent.press(item('Savat'));
     expect(click).toHaveBeenCalledTimes(1);
   });
 
@@ -86,7 +86,7 @@ describe('the tab bar', () => {
 
   test('the badge follows the store', async () => {
     const { shop } = await renderMarket();
-    act(() => {
+    await act(() => {
       shop.cart = cartOf([tea, 10]);
       shop.notify();
     });
@@ -104,15 +104,15 @@ describe('the tabs', () => {
   test('keep the catalogue’s search and category across a visit to the cart', async () => {
     await renderMarket();
     jest.useFakeTimers();
-    fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
-    fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'cho');
-    act(() => jest.advanceTimersByTime(180));
-    fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
+    await fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'cho');
+    await act(() => jest.advanceTimersByTime(180));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
 
-    fireEvent.press(item('Savat'));
+    await fireEvent.press(item('Savat'));
     // Only the chosen tab is on screen for the user and for assistive technology.
     expect(screen.queryByLabelText('Mahsulot qidirish')).toBeNull();
-    fireEvent.press(item('Bozor'));
+    await fireEvent.press(item('Bozor'));
 
     expect(screen.getByDisplayValue('cho')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
@@ -123,8 +123,8 @@ describe('the tabs', () => {
 
   test('the empty cart’s "Bozorni ko‘rish" brings the catalogue forward', async () => {
     await renderMarket();
-    fireEvent.press(item('Savat'));
-    fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
+    await fireEvent.press(item('Savat'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
     expect(item('Bozor')).toBeSelected();
     expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
   });

@@ -54,7 +54,7 @@ async function renderGrid(
     { user, products },
   );
   const { shop } = current;
-  renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
+  await renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
   return current;
 }
 
@@ -72,15 +72,15 @@ describe('the quick-add', () => {
   test('is disabled for a product whose stock is below its minimum, which still opens its page', async () => {
     await renderGrid([product({ name: 'Shakar', stock: 4, min_quantity: 5 })]);
     expect(quickAdd()).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: /^Shakar, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Shakar, / }));
     expect(await screen.findByText('Mahsulot haqida')).toBeTruthy();
   });
 
   test('asks a visitor to sign in first; backing out sends nothing and says nothing', async () => {
     const { calls } = await renderGrid([product()], { user: null });
-    fireEvent.press(quickAdd());
+    await fireEvent.press(quickAdd());
     expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Orqaga' }).at(-1)!);
     await waitFor(() =>
       expect(screen.queryByText('Telefon raqamingiz bilan davom eting.')).toBeNull(),
     );
@@ -90,7 +90,7 @@ describe('the quick-add', () => {
 
   test('a refusal is shown and the cart stays as it was', async () => {
     const { shop } = await renderGrid([product()], { refuse: 'Omborda yetarli mahsulot yo‘q.' });
-    fireEvent.press(quickAdd());
+    await fireEvent.press(quickAdd());
     expect(await screen.findByText('Omborda yetarli mahsulot yo‘q.')).toBeTruthy();
     await waitFor(() => expect(quickAdd()).toBeEnabled());
     expect(shop.cartItems()).toEqual([]);
@@ -103,11 +103,11 @@ describe('the quick-add', () => {
     const { shop, server } = current;
     const answer = held(reply(200, cartOf([sugar, 3])));
     server.script(answer.script);
-    renderInApp(<Refilled shop={shop} first={sugar} />);
-    fireEvent.press(quickAdd());
+    await renderInApp(<Refilled shop={shop} first={sugar} />);
+    await fireEvent.press(quickAdd());
     await waitFor(() => expect(quickAdd()).toBeBusy());
 
-    act(() => refill(salt));
+    await act(() => refill(salt));
     expect(screen.getByRole('button', { name: /^Tuz, / })).toBeTruthy();
     expect(quickAdd()).not.toBeBusy();
     expect(quickAdd()).toBeEnabled();
@@ -157,12 +157,12 @@ describe('against the shop server', () => {
   test('two quick-adds of a product with minimum 10 leave 20 in the cart', async () => {
     const { shop, cartLines } = await signedInShop();
     const p = shop.products.find((c) => num(c, 'min_quantity') === 10 && num(c, 'stock') >= 20)!;
-    renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
-    fireEvent.press(quickAdd());
+    await renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
+    await fireEvent.press(quickAdd());
     expect(await screen.findByText('Savatga qo‘shildi')).toBeTruthy();
     expect(shop.quantity(num(p, 'id'))).toBe(10);
     await waitFor(() => expect(quickAdd()).toBeEnabled());
-    fireEvent.press(quickAdd());
+    await fireEvent.press(quickAdd());
     await waitFor(() => expect(shop.quantity(num(p, 'id'))).toBe(20));
     expect((await cartLines()).map((line) => line.quantity)).toEqual([20]);
   });
@@ -173,14 +173,14 @@ describe('against the shop server', () => {
       list(c, 'tiers').some((t) => num(t, 'quantity') <= num(c, 'stock')),
     )!;
     const tier = list(p, 'tiers').find((t) => num(t, 'quantity') <= num(p, 'stock'))!;
-    renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
-    fireEvent.press(
+    await renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
+    await fireEvent.press(
       screen.getByRole('button', { name: new RegExp(`^${escapeRegExp(str(p, 'name'))}, `) }),
     );
-    fireEvent.press(
+    await fireEvent.press(
       await screen.findByRole('button', { name: new RegExp(`^${num(tier, 'quantity')}\\+ `) }),
     );
-    fireEvent.press(screen.getByRole('button', { name: /^Qo‘shish · / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Qo‘shish · / }));
     expect(await screen.findByText('Mahsulot savatga qo‘shildi')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Mahsulot haqida')).toBeNull());
     expect((await cartLines()).map((line) => line.quantity)).toEqual([num(tier, 'quantity')]);
@@ -190,16 +190,19 @@ describe('against the shop server', () => {
     await shop.init();
     const p = shop.products.find((c) => num(c, 'stock') >= num(c, 'min_quantity'))!;
     // As the home tab does: a spinner in place of the grid while the store loads.
-    renderFollowing(shop, () =>
+    await renderFollowing(shop, () =>
       shop.loading ? <View /> : <ProductGrid shop={shop} products={[p]} />,
     );
-    fireEvent.press(quickAdd());
-    fireEvent.changeText(await screen.findByLabelText('Telefon raqami'), nextPhone().slice(4));
-    fireEvent.press(screen.getByRole('button', { name: 'Davom etish' }));
-    fireEvent.changeText(await screen.findByLabelText('Kodni kiriting'), TEST_CODE);
-    fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
-    fireEvent.changeText(await screen.findByLabelText('Ism'), 'Aziz');
-    fireEvent.press(screen.getByRole('button', { name: 'Bozorga kirish' }));
+    await fireEvent.press(quickAdd());
+    await fireEvent.changeText(
+      await screen.findByLabelText('Telefon raqami'),
+      nextPhone().slice(4),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Davom etish' }));
+    await fireEvent.changeText(await screen.findByLabelText('Kodni kiriting'), TEST_CODE);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tasdiqlash' }));
+    await fireEvent.changeText(await screen.findByLabelText('Ism'), 'Aziz');
+    await fireEvent.press(screen.getByRole('button', { name: 'Bozorga kirish' }));
 
     expect(await screen.findByText('Savatga qo‘shildi', {}, { timeout: 5000 })).toBeTruthy();
     expect(shop.cartItems().map((line) => line.quantity)).toEqual([num(p, 'min_quantity')]);

@@ -20,8 +20,8 @@ test.each([
   const products = [1, 2, 3, 4, 5].map(() => product());
   current = await scriptedShop({}, { user: namedUser, products });
   const { shop } = current;
-  renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
-  fireEvent(screen.getAllByTestId('product-row')[0], 'layout', {
+  await renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
+  await fireEvent(screen.getAllByTestId('product-row')[0], 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });
   const rows = screen.getAllByTestId('product-row');

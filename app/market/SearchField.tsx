@@ -1,5 +1,5 @@
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import { colors, curves, fontStyle, Icon, motion, radius, scaledType, useScreen } from '../ui';
 import { noFocusRing } from '../ui/theme';
 
@@ -7,7 +7,7 @@ const openHeight = 64;
 
 export interface SearchFieldProps {
   shown: boolean;
-  input: RefObject<TextInput | null>;
+  input: RefObject<TextInputInstance | null>;
   onChangeText: (text: string) => void;
 }
 

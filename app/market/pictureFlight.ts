@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 export interface Rect {
   x: number;
@@ -53,7 +53,7 @@ function usable(rect: Rect): boolean {
 }
 
 /** Where a view lies on screen, or null when it cannot be told within a moment. */
-export function measureOnScreen(view: View | null, waitMs = 250): Promise<Rect | null> {
+export function measureOnScreen(view: ViewInstance | null, waitMs = 250): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!view || typeof view.measureInWindow !== 'function') {
       resolve(null);

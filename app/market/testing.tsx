@@ -96,8 +96,8 @@ export async function scriptedShop(
 }
 
 /** Renders a view inside the app's page stack, so pages, messages and dialogs work as in the app. */
-export function renderInApp(view: ReactElement) {
-  return render(<PageStack>{view}</PageStack>);
+export async function renderInApp(view: ReactElement) {
+  return await render(<PageStack>{view}</PageStack>);
 }
 
 /** Redraws what `draw` gives on every notice of the store, as the market screen does for its tabs. */
@@ -106,6 +106,6 @@ function Following({ shop, draw }: { shop: Shop; draw: () => ReactElement }) {
   return draw();
 }
 
-export function renderFollowing(shop: Shop, draw: () => ReactElement) {
-  return renderInApp(<Following shop={shop} draw={draw} />);
+export async function renderFollowing(shop: Shop, draw: () => ReactElement) {
+  return await renderInApp(<Following shop={shop} draw={draw} />);
 }

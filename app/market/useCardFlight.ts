@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { motion, useScreen } from '../ui';
 import type { Flight } from './FlyingPicture';
 import { closeChannel, measureOnScreen, openChannel, type Rect } from './pictureFlight';
@@ -15,7 +15,7 @@ const landingWaitMs = 1200;
  */
 export function useCardFlight(imageUrl: string, name: string) {
   const ctx = useScreen();
-  const picture = useRef<View>(null);
+  const picture = useRef<ViewInstance>(null);
   const mounted = useRef(true);
   const [flight, setFlight] = useState<Flight | null>(null);
   const [pictureHidden, setPictureHidden] = useState(false);

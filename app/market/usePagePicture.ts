@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { findChannel, measureOnScreen } from './pictureFlight';
 
 /**
@@ -9,8 +9,8 @@ import { findChannel, measureOnScreen } from './pictureFlight';
 export function usePagePicture(tag: string | undefined) {
   const [channel] = useState(() => findChannel(tag));
   const [hidden, setHidden] = useState(() => channel?.pageHidden ?? false);
-  const page = useRef<View>(null);
-  const picture = useRef<View>(null);
+  const page = useRef<ViewInstance>(null);
+  const picture = useRef<ViewInstance>(null);
 
   useEffect(() => {
     if (!channel) return;

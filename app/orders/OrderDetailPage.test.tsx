@@ -27,7 +27,7 @@ async function openOrder(shown: JsonRecord, routes: Routes = {}, fresh: JsonReco
   const path = `/orders/${String(shown.id)}`;
   const fixture = await scriptedShop({ [`GET ${path}`]: reply(200, fresh), ...routes }, [shown]);
   servers.push(fixture.server);
-  renderInApp(<OrderDetailPage shop={fixture.shop} order={shown} />);
+  await renderInApp(<OrderDetailPage shop={fixture.shop} order={shown} />);
   return fixture;
 }
 
@@ -182,13 +182,13 @@ describe('refresh', () => {
     // No message bar besides the card.
     expect(screen.queryByRole('alert')).toBeNull();
 
-    fireEvent.press(button('Qayta urinish'));
+    await fireEvent.press(button('Qayta urinish'));
     await settled();
     expect(screen.getByText('Serverda xatolik yuz berdi.')).toBeOnTheScreen();
     expect(button('Buyurtmani bekor qilish')).toBeDisabled();
 
     routes['GET /orders/17'] = reply(200, order());
-    fireEvent.press(button('Qayta urinish'));
+    await fireEvent.press(button('Qayta urinish'));
     await settled();
     expect(screen.queryByText('Serverda xatolik yuz berdi.')).toBeNull();
     expect(button('Buyurtmani bekor qilish')).toBeEnabled();
@@ -212,7 +212,7 @@ describe('refresh', () => {
 describe('cancel', () => {
   async function askToCancel() {
     await settled();
-    fireEvent.press(button('Buyurtmani bekor qilish'));
+    await fireEvent.press(button('Buyurtmani bekor qilish'));
     const dialog = await screen.findByText('Buyurtma bekor qilinsinmi?');
     expect(screen.getByText('#17 buyurtmasi bekor qilinadi.')).toBeOnTheScreen();
     return dialog;
@@ -221,7 +221,7 @@ describe('cancel', () => {
   test('"Qoldirish" sends nothing and leaves the page as it was', async () => {
     const { seen } = await openOrder(order());
     await askToCancel();
-    fireEvent.press(button('Qoldirish'));
+    await fireEvent.press(button('Qoldirish'));
     await waitFor(() => expect(screen.queryByText('Buyurtma bekor qilinsinmi?')).toBeNull());
     expect(seen()).toEqual(['GET /orders/17']);
     expect(button('Buyurtmani bekor qilish')).toBeEnabled();
@@ -238,7 +238,7 @@ describe('cancel', () => {
       'GET /orders': reply(200, [cancelled]),
     });
     await askToCancel();
-    fireEvent.press(button('Bekor qilish'));
+    await fireEvent.press(button('Bekor qilish'));
 
     expect(await screen.findByText('Buyurtma bekor qilindi')).toBeOnTheScreen();
     expect(screen.getByText('#17 · 1 234 567 so‘m')).toBeOnTheScreen();
@@ -246,7 +246,7 @@ describe('cancel', () => {
     expect(shop.orders[0].status).toBe('cancelled');
     expect(seen()).toEqual(['GET /orders/17', 'POST /orders/17/cancel']);
 
-    fireEvent.press(button('Yopish'));
+    await fireEvent.press(button('Yopish'));
     await waitFor(() => expect(screen.queryByText('Buyurtma bekor qilindi')).toBeNull());
     await waitFor(() => expect(seen()).toContain('GET /orders'));
     expect(seen().slice(2, 4).sort()).toEqual(['GET /categories', 'GET /products']);
@@ -262,7 +262,7 @@ describe('cancel', () => {
       },
     });
     await askToCancel();
-    fireEvent.press(button('Bekor qilish'));
+    await fireEvent.press(button('Bekor qilish'));
     expect(await screen.findByText('Bu buyurtmani endi bekor qilib bo‘lmaydi.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByLabelText('Tasdiqlangan, hozir')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Buyurtmani bekor qilish' })).toBeNull();
@@ -277,11 +277,11 @@ describe('cancel', () => {
       [order()],
     );
     servers.push(fixture.server);
-    const view = renderInApp(<OrderDetailPage shop={fixture.shop} order={order()} />);
+    const view = await renderInApp(<OrderDetailPage shop={fixture.shop} order={order()} />);
     await askToCancel();
-    fireEvent.press(button('Bekor qilish'));
+    await fireEvent.press(button('Bekor qilish'));
     await waitFor(() => expect(fixture.seen()).toContain('POST /orders/17/cancel'));
-    view.unmount();
+    await view.unmount();
     answer.answer(200, order({ status: 'cancelled' }));
     await waitFor(() => expect(fixture.shop.orders[0].status).toBe('cancelled'));
   });
@@ -313,7 +313,7 @@ describe('re-add', () => {
       'POST /orders/17/reorder': answer,
     });
     await settled();
-    fireEvent.press(button('Savatga qayta qo‘shish'));
+    await fireEvent.press(button('Savatga qayta qo‘shish'));
     return fixture;
   }
 
@@ -328,7 +328,7 @@ describe('re-add', () => {
     ).toBeBusy();
 
     const backs = screen.getAllByRole('button', { name: 'Orqaga' });
-    fireEvent.press(backs[backs.length - 1]);
+    await fireEvent.press(backs[backs.length - 1]);
     await waitFor(() => expect(screen.queryByText('Oq Oltin')).toBeNull());
     expect(button('Savatga qayta qo‘shish')).not.toBeBusy();
     expect(button('Savatga qayta qo‘shish')).toBeEnabled();
@@ -336,7 +336,7 @@ describe('re-add', () => {
 
   test('an empty cart page’s "Bozorni ko‘rish" returns to the order', async () => {
     await reAdd(reply(200, { items: [], total: 0 }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Bozorni ko‘rish' }));
     await waitFor(() => expect(screen.queryByText('Savat hozircha bo‘sh')).toBeNull());
     expect(button('Savatga qayta qo‘shish')).toBeEnabled();
   });
@@ -357,7 +357,7 @@ describe('copying the number', () => {
     const selection = jest.spyOn(Haptics, 'selectionAsync').mockResolvedValue();
     await openOrder(order({ id: 1024 }));
     await settled();
-    fireEvent.press(button('Raqamni nusxalash'));
+    await fireEvent.press(button('Raqamni nusxalash'));
     expect(await screen.findByText('Buyurtma raqami nusxalandi')).toBeOnTheScreen();
     expect(copy.mock.calls).toEqual([['1024']]);
     expect(selection).toHaveBeenCalledTimes(1);
@@ -367,7 +367,7 @@ describe('copying the number', () => {
     jest.spyOn(Clipboard, 'setStringAsync').mockRejectedValue(new Error('denied'));
     await openOrder(order());
     await settled();
-    fireEvent.press(button('Raqamni nusxalash'));
+    await fireEvent.press(button('Raqamni nusxalash'));
     expect(await screen.findByText('Raqamni nusxalab bo‘lmadi.')).toBeOnTheScreen();
     expect(screen.queryByText('Buyurtma raqami nusxalandi')).toBeNull();
   });

@@ -26,21 +26,21 @@ function frame() {
 afterEach(() => setReduceMotionForTesting(null));
 
 describe('OrderReceipt', () => {
-  test('under reduced motion its first frame is the finished panel', () => {
+  test('under reduced motion its first frame is the finished panel', async () => {
     setReduceMotionForTesting(true);
-    render(receipt());
+    await render(receipt());
     expect(frame()).toEqual({ opacity: 1, translateY: 0, scale: 1 });
   });
 
-  test('otherwise it starts faded, lowered and small', () => {
+  test('otherwise it starts faded, lowered and small', async () => {
     setReduceMotionForTesting(false);
-    render(receipt());
+    await render(receipt());
     expect(frame()).toEqual({ opacity: 0, translateY: 18, scale: 0.6 });
   });
 
-  test('shows the title, every line of the message and the caller’s button', () => {
+  test('shows the title, every line of the message and the caller’s button', async () => {
     setReduceMotionForTesting(true);
-    render(receipt());
+    await render(receipt());
     expect(screen.getByText('Buyurtma qabul qilindi')).toBeOnTheScreen();
     expect(
       screen.getByText('#17 raqamli buyurtma\nsotuvchiga yuborildi.\nTez orada bog‘lanamiz.'),
@@ -51,12 +51,12 @@ describe('OrderReceipt', () => {
   test.each([
     [true, colors.orange, colors.teal],
     [false, colors.teal, colors.orange],
-  ])('accent %s tints the emblem alone in its colour', (accent, tone, other) => {
+  ])('accent %s tints the emblem alone in its colour', async (accent, tone, other) => {
     setReduceMotionForTesting(true);
-    render(receipt(accent));
+    await render(receipt(accent));
     const emblem = screen.getByTestId('order-receipt-emblem');
     const painted = (color: string) =>
-      emblem.findAll((node) => {
+      emblem.queryAll((node) => {
         const style = StyleSheet.flatten(node.props.style) ?? {};
         return [
           style.backgroundColor,

@@ -11,8 +11,8 @@ describe('OrderStatusBadge', () => {
     ['cancelled', 'Bekor qilingan', colors.slate],
     ['on_hold', 'on_hold', colors.navy],
     ['Cancelled', 'Cancelled', colors.navy],
-  ])('"%s" reads "%s" in its colour', (status, label, color) => {
-    render(<OrderStatusBadge status={status} />);
+  ])('"%s" reads "%s" in its colour', async (status, label, color) => {
+    await render(<OrderStatusBadge status={status} />);
     expect(screen.getByText(label)).toHaveStyle({ color });
   });
 });

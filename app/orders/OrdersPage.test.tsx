@@ -32,7 +32,7 @@ async function showOrders(
 ) {
   const fixture = await scriptedShop(routes, orders);
   servers.push(fixture.server);
-  renderInApp(<OrdersPage shop={fixture.shop} embedded={embedded} />);
+  await renderInApp(<OrdersPage shop={fixture.shop} embedded={embedded} />);
   return fixture;
 }
 
@@ -60,7 +60,7 @@ const everyStatus = [
 describe('OrdersPage', () => {
   test('signed out shows only the sign-in prompt', async () => {
     const { shop, seen } = await showOrders([]);
-    act(() => {
+    await act(() => {
       shop.user = null;
       shop.notify();
     });
@@ -77,7 +77,7 @@ describe('OrdersPage', () => {
     ['Yakunlangan', ['4', '5']],
   ])('the segment "%s" holds the orders %j, in the store’s order', async (segment, numbers) => {
     await showOrders(everyStatus);
-    fireEvent.press(screen.getByRole('button', { name: segment }));
+    await fireEvent.press(screen.getByRole('button', { name: segment }));
     expect(screen.getByRole('button', { name: segment })).toBeSelected();
     expect(cardNumbers()).toEqual(numbers);
   });
@@ -88,7 +88,7 @@ describe('OrdersPage', () => {
     ['Yakunlangan', [order({ status: 'new' })], 'Bu bo‘limdagi buyurtmalar shu yerda ko‘rinadi.'],
   ])('an empty "%s" says so', async (segment, orders, message) => {
     await showOrders(orders);
-    fireEvent.press(screen.getByRole('button', { name: segment }));
+    await fireEvent.press(screen.getByRole('button', { name: segment }));
     expect(screen.getByText('Hozircha buyurtma yo‘q')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Telefon bilan kirish' })).toBeNull();
@@ -118,7 +118,7 @@ describe('OrdersPage', () => {
     await showOrders([order({ id: 17 })], {
       routes: { ...account([order({ id: 17 })]), 'GET /orders/17': reply(200, order({ id: 17 })) },
     });
-    fireEvent.press(screen.getByRole('button', { name: /^Buyurtma #17/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Buyurtma #17/ }));
     expect(await screen.findByText('Buyurtma #17')).toBeOnTheScreen();
   });
 
@@ -196,7 +196,7 @@ describe('OrdersPage', () => {
     });
     await waitFor(() => expect(seen()).toHaveLength(3));
 
-    act(() => {
+    await act(() => {
       shop.user = null;
       shop.notify();
     });
@@ -209,11 +209,11 @@ describe('OrdersPage', () => {
 
   test('follows the store at once: a cancelled order changes its chip and leaves "Faol"', async () => {
     const { shop } = await showOrders([order({ id: 1 }), order({ id: 2, status: 'shipped' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Faol' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Faol' }));
     expect(cardNumbers()).toEqual(['1', '2']);
-    act(() => shop.updateOrder(order({ id: 1, status: 'cancelled' })));
+    await act(() => shop.updateOrder(order({ id: 1, status: 'cancelled' })));
     expect(cardNumbers()).toEqual(['2']);
-    fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
     const card = screen.getByRole('button', { name: /^Buyurtma #1,/ });
     expect(within(card).getByText('Bekor qilingan')).toBeOnTheScreen();
   });

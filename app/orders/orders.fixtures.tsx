@@ -81,6 +81,6 @@ export async function scriptedShop(
 }
 
 /** Renders a screen as the first page of the app's stack, with its message bars and dialogs. */
-export function renderInApp(element: ReactElement) {
-  return render(<PageStack>{element}</PageStack>);
+export async function renderInApp(element: ReactElement) {
+  return await render(<PageStack>{element}</PageStack>);
 }

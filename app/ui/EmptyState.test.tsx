@@ -3,8 +3,8 @@ import { EmptyState } from './EmptyState';
 import { PrimaryButton } from './PrimaryButton';
 
 describe('EmptyState', () => {
-  test('without an action it ends with the message', () => {
-    render(
+  test('without an action it ends with the message', async () => {
+    await render(
       <EmptyState
         icon="box"
         title="Hozircha buyurtma yo‘q"
@@ -16,9 +16,9 @@ describe('EmptyState', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('with an action the button follows the message', () => {
+  test('with an action the button follows the message', async () => {
     const onPressed = jest.fn();
-    render(
+    await render(
       <EmptyState
         icon="bag"
         title="Savat hozircha bo‘sh"

@@ -18,8 +18,8 @@ function bars() {
   return screen.queryAllByRole('alert').map((bar) => within(bar).getByText(/./).props.children);
 }
 
-function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTime(ms));
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -34,61 +34,61 @@ describe.each([
 ])('message bars %s', (_label, still) => {
   test('show one at a time, in order, 4 s each', async () => {
     setReduceMotionForTesting(still);
-    render(
+    await render(
       <PageStack>
         <Probe />
       </PageStack>,
     );
     await act(async () => {});
-    act(() => {
+    await act(() => {
       showError(ctx, new ApiError('Kiritilgan ma’lumotlarni tekshiring.', 422));
       showError(ctx, new ApiError('Internet aloqasini tekshiring va qayta urinib ko‘ring.', 0));
       showMessage(ctx, 'Mahsulot savatga qo‘shildi');
     });
     expect(bars()).toEqual(['Kiritilgan ma’lumotlarni tekshiring.']);
-    advance(3900);
+    await advance(3900);
     expect(bars()).toEqual(['Kiritilgan ma’lumotlarni tekshiring.']);
-    advance(500);
+    await advance(500);
     expect(bars()).toEqual(['Internet aloqasini tekshiring va qayta urinib ko‘ring.']);
-    advance(4400);
+    await advance(4400);
     expect(bars()).toEqual(['Mahsulot savatga qo‘shildi']);
-    advance(4400);
+    await advance(4400);
     expect(bars()).toEqual([]);
   });
 });
 
 test('a short confirmation leaves after its own time, and the next message follows', async () => {
   setReduceMotionForTesting(true);
-  render(
+  await render(
     <PageStack>
       <Probe />
     </PageStack>,
   );
   await act(async () => {});
-  act(() => {
+  await act(() => {
     showMessage(ctx, 'Savatga qo‘shildi', 1000);
     showMessage(ctx, 'Savatga qo‘shildi', 1000);
   });
-  advance(1100);
+  await advance(1100);
   expect(bars()).toEqual(['Savatga qo‘shildi']);
-  advance(1100);
+  await advance(1100);
   expect(bars()).toEqual([]);
 });
 
 test('any other error shows its own text form', async () => {
-  render(
+  await render(
     <PageStack>
       <Probe />
     </PageStack>,
   );
   await act(async () => {});
-  act(() => showError(ctx, new Error('disk full')));
+  await act(() => showError(ctx, new Error('disk full')));
   expect(bars()).toEqual(['Error: disk full']);
 });
 
 test('a page with a floating bar lifts the messages only while it is on top', async () => {
   setReduceMotionForTesting(true);
-  render(
+  await render(
     <PageStack>
       <Probe offset={90} />
     </PageStack>,
@@ -99,11 +99,11 @@ test('a page with a floating bar lifts the messages only while it is on top', as
     while (area && StyleSheet.flatten(area.props.style)?.bottom === undefined) area = area.parent;
     return StyleSheet.flatten(area!.props.style).bottom;
   };
-  act(() => showMessage(ctx, 'Saqlandi'));
+  await act(() => showMessage(ctx, 'Saqlandi'));
   expect(bottom()).toBe(16 + 90);
 
   const root = ctx;
-  act(() => {
+  await act(() => {
     openPage(root, <Text>ustidagi sahifa</Text>);
   });
   await act(async () => {});

@@ -1,5 +1,12 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { IconButton } from './IconButton';
 import { Icon, type IconName } from './icons';
 import { isReduceMotionEnabled } from './reduceMotion';
@@ -32,7 +39,7 @@ export function PopupMenu<T>({
   tooltip,
   color = colors.navy,
 }: PopupMenuProps<T>) {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const window = useWindowDimensions();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
 

@@ -28,40 +28,40 @@ function Subject({ enabled, onPress = () => {} }: { enabled: boolean; onPress?: 
 beforeEach(() => setReduceMotionForTesting(true));
 afterAll(() => setReduceMotionForTesting(null));
 
-function renderSubject(enabled: boolean, onPress?: () => void) {
-  return render(<Subject enabled={enabled} onPress={onPress} />);
+async function renderSubject(enabled: boolean, onPress?: () => void) {
+  return await render(<Subject enabled={enabled} onPress={onPress} />);
 }
 
 describe('PressMotion', () => {
   test.each([
     { enabled: true, held: 0.98 },
     { enabled: false, held: 1 },
-  ])('a touch shrinks it only when enabled ($enabled)', ({ enabled, held }) => {
-    renderSubject(enabled);
-    fireEvent(wrapper(), 'touchStart');
+  ])('a touch shrinks it only when enabled ($enabled)', async ({ enabled, held }) => {
+    await renderSubject(enabled);
+    await fireEvent(wrapper(), 'touchStart');
     expect(scale()).toBe(held);
-    fireEvent(wrapper(), 'touchEnd');
+    await fireEvent(wrapper(), 'touchEnd');
     expect(scale()).toBe(1);
   });
 
   test.each(['touchEnd', 'touchCancel'])(
     'a press begun while enabled ends on %s even after it was disabled',
-    (ending) => {
-      const { rerender } = renderSubject(true);
-      fireEvent(wrapper(), 'touchStart');
+    async (ending) => {
+      const { rerender } = await renderSubject(true);
+      await fireEvent(wrapper(), 'touchStart');
       expect(scale()).toBe(0.98);
-      rerender(<Subject enabled={false} />);
+      await rerender(<Subject enabled={false} />);
       expect(scale()).toBe(0.98);
-      fireEvent(wrapper(), ending);
+      await fireEvent(wrapper(), ending);
       expect(scale()).toBe(1);
     },
   );
 
-  test('the child still receives the tap', () => {
+  test('the child still receives the tap', async () => {
     const onPress = jest.fn();
-    renderSubject(true, onPress);
-    fireEvent(wrapper(), 'touchStart');
-    fireEvent.press(screen.getByRole('button', { name: 'Keyingi' }));
+    await renderSubject(true, onPress);
+    await fireEvent(wrapper(), 'touchStart');
+    await fireEvent.press(screen.getByRole('button', { name: 'Keyingi' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

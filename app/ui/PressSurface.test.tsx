@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 import { PressSurface } from './PressSurface';
 import { setReduceMotionForTesting } from './reduceMotion';
 
-function scaleOf(node: ReactTestInstance): number {
+function scaleOf(node: TestInstance): number {
   const transform = StyleSheet.flatten(node.props.style)?.transform as
     | { scale: number }[]
     | undefined;
@@ -15,38 +15,38 @@ beforeEach(() => setReduceMotionForTesting(true));
 afterAll(() => setReduceMotionForTesting(null));
 
 describe('PressSurface', () => {
-  test('with an action it is a button that shrinks while held and runs on a tap', () => {
+  test('with an action it is a button that shrinks while held and runs on a tap', async () => {
     const onTap = jest.fn();
-    render(
+    await render(
       <PressSurface onTap={onTap} accessibilityLabel="Barchasi">
         <Text>Barchasi</Text>
       </PressSurface>,
     );
     const surface = screen.getByRole('button', { name: 'Barchasi' });
-    fireEvent(surface, 'pressIn');
+    await fireEvent(surface, 'pressIn');
     expect(scaleOf(surface)).toBe(0.975);
-    fireEvent(surface, 'pressOut');
+    await fireEvent(surface, 'pressOut');
     expect(scaleOf(surface)).toBe(1);
-    fireEvent.press(surface);
+    await fireEvent.press(surface);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test('sliding off a held surface returns it to full size without running the action', () => {
+  test('sliding off a held surface returns it to full size without running the action', async () => {
     const onTap = jest.fn();
-    render(
+    await render(
       <PressSurface onTap={onTap} accessibilityLabel="Karta">
         <Text>Karta</Text>
       </PressSurface>,
     );
     const surface = screen.getByRole('button', { name: 'Karta' });
-    fireEvent(surface, 'pressIn');
-    fireEvent(surface, 'pressOut');
+    await fireEvent(surface, 'pressIn');
+    await fireEvent(surface, 'pressOut');
     expect(scaleOf(surface)).toBe(1);
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  test('without an action it is a plain view: not a button, no touch handling, no shrink', () => {
-    render(
+  test('without an action it is a plain view: not a button, no touch handling, no shrink', async () => {
+    await render(
       <PressSurface accessibilityLabel="10+ dona">
         <Text>10+ dona</Text>
       </PressSurface>,

@@ -54,7 +54,7 @@ export function PressSurface({
       onPress={onTap}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
-      android_ripple={null}
+      android_ripple={undefined}
       style={[{ borderRadius }, style, { transform: [{ scale }] }]}
     >
       {children}

@@ -1,22 +1,23 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
+import { getByComponent } from '../testing/rendered';
 import { PrimaryButton } from './PrimaryButton';
 import { setReduceMotionForTesting } from './reduceMotion';
 
 // The press shrink lives on the PressMotion wrapper around the button.
-function shrinkOf(button: ReactTestInstance): number {
-  let node: ReactTestInstance | null = button;
+function shrinkOf(button: TestInstance): number {
+  let node: TestInstance | null = button;
   while (node && !node.props.onTouchStart) node = node.parent;
   const transform = StyleSheet.flatten(node!.props.style).transform as { scale: number }[];
   return transform[0].scale;
 }
 
-function hold(button: ReactTestInstance) {
-  let node: ReactTestInstance | null = button;
+async function hold(button: TestInstance) {
+  let node: TestInstance | null = button;
   while (node && !node.props.onTouchStart) node = node.parent;
-  fireEvent(node!, 'touchStart');
+  await fireEvent(node!, 'touchStart');
 }
 
 beforeEach(() => {
@@ -29,17 +30,17 @@ afterEach(() => {
 });
 
 describe('PrimaryButton', () => {
-  test('an enabled button gives a tap click, then runs its action', () => {
+  test('an enabled button gives a tap click, then runs its action', async () => {
     const order: string[] = [];
     (Haptics.selectionAsync as jest.Mock).mockImplementation(async () => {
       order.push('haptic');
     });
-    render(
+    await render(
       <PrimaryButton label="Davom etish" busy={false} onPressed={() => order.push('action')} />,
     );
     const button = screen.getByRole('button', { name: 'Davom etish' });
     expect(button).toBeEnabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(order).toEqual(['haptic', 'action']);
   });
 
@@ -47,36 +48,38 @@ describe('PrimaryButton', () => {
     { label: 'busy with an action', busy: true, action: true },
     { label: 'busy without an action', busy: true, action: false },
     { label: 'idle without an action', busy: false, action: false },
-  ])('$label: disabled, ignores taps and does not shrink when held', ({ busy, action }) => {
+  ])('$label: disabled, ignores taps and does not shrink when held', async ({ busy, action }) => {
     setReduceMotionForTesting(true);
     const onPressed = jest.fn();
-    render(
+    await render(
       <PrimaryButton label="Tasdiqlash" busy={busy} onPressed={action ? onPressed : undefined} />,
     );
     const button = screen.getByRole('button', { name: 'Tasdiqlash' });
     expect(button).toBeDisabled();
     if (busy) expect(button).toBeBusy();
     else expect(button).not.toBeBusy();
-    fireEvent.press(button);
-    hold(button);
+    await fireEvent.press(button);
+    await hold(button);
     expect(onPressed).not.toHaveBeenCalled();
     expect(Haptics.selectionAsync).not.toHaveBeenCalled();
     expect(shrinkOf(button)).toBe(1);
   });
 
-  test('a busy button shows only its spinner, not the label', () => {
-    const { rerender } = render(<PrimaryButton label="Saqlash" busy onPressed={() => {}} />);
+  test('a busy button shows only its spinner, not the label', async () => {
+    const { rerender } = await render(<PrimaryButton label="Saqlash" busy onPressed={() => {}} />);
     expect(screen.queryByText('Saqlash')).toBeNull();
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
-    rerender(<PrimaryButton label="Saqlash" busy={false} onPressed={() => {}} />);
+    expect(getByComponent(ActivityIndicator)).toBeTruthy();
+    await rerender(<PrimaryButton label="Saqlash" busy={false} onPressed={() => {}} />);
     expect(screen.getByText('Saqlash')).toBeTruthy();
   });
 
-  test('an enabled button shrinks while held', () => {
+  test('an enabled button shrinks while held', async () => {
     setReduceMotionForTesting(true);
-    render(<PrimaryButton label="Boshlash" busy={false} onPressed={() => {}} icon="arrowRight" />);
+    await render(
+      <PrimaryButton label="Boshlash" busy={false} onPressed={() => {}} icon="arrowRight" />,
+    );
     const button = screen.getByRole('button', { name: 'Boshlash' });
-    hold(button);
+    await hold(button);
     expect(shrinkOf(button)).toBe(0.98);
   });
 });

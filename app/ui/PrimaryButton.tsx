@@ -34,7 +34,7 @@ export function PrimaryButton({ label, onPressed, busy, icon, testID }: PrimaryB
           tapFeedback(ctx);
           onPressed?.();
         }}
-        android_ripple={null}
+        android_ripple={undefined}
         style={[styles.button, filled ? styles.filled : styles.disabled]}
       >
         {busy ? (

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { getByComponent, queryByComponent } from '../testing/rendered';
 import { ProductImage } from './ProductImage';
 
 type Event = 'progress' | 'load' | 'error';
 
-function fire(event: Event) {
-  const image = screen.UNSAFE_getByType(Image);
-  act(() => {
+async function fire(event: Event) {
+  const image = getByComponent(Image);
+  await act(() => {
     if (event === 'progress') image.props.onProgress({ loaded: 10, total: 100 });
     if (event === 'load') image.props.onLoad({});
     if (event === 'error') image.props.onError({ error: 'broken' });
@@ -25,44 +26,48 @@ describe('ProductImage', () => {
     ['a picture still arriving shows the spinner', ['progress'], 'loading'],
     ['an arrived picture drops the spinner', ['progress', 'load'], 'none'],
     ['a broken picture shows the pictogram', ['error'], 'failed'],
-  ])('%s', (_, events, expected) => {
-    render(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />);
-    for (const event of events) fire(event);
+  ])('%s', async (_, events, expected) => {
+    await render(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />);
+    for (const event of events) await fire(event);
     expect(placeholder()).toBe(expected);
   });
 
-  test('an empty address shows the pictogram without asking for a picture', () => {
-    render(<ProductImage imageUrl="" name="Choy" />);
+  test('an empty address shows the pictogram without asking for a picture', async () => {
+    await render(<ProductImage imageUrl="" name="Choy" />);
     expect(placeholder()).toBe('failed');
-    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(queryByComponent(Image)).toBeNull();
   });
 
   test.each<[string, Event[]]>([
     ['after a failure', ['error']],
     ['while the old one arrives', ['progress']],
     ['after the old one arrived', ['progress', 'load']],
-  ])('a new address starts afresh %s, in the same picture element', (_, events) => {
-    const { rerender } = render(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />);
-    for (const event of events) fire(event);
-    const before = screen.UNSAFE_queryByType(Image);
-    rerender(<ProductImage imageUrl="http://127.0.0.1/b.png" name="Qahva" />);
+  ])('a new address starts afresh %s, in the same picture element', async (_, events) => {
+    const { rerender } = await render(
+      <ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />,
+    );
+    for (const event of events) await fire(event);
+    const before = queryByComponent(Image);
+    await rerender(<ProductImage imageUrl="http://127.0.0.1/b.png" name="Qahva" />);
     expect(placeholder()).toBe('none');
-    const image = screen.UNSAFE_getByType(Image);
-    if (before) expect(image).toBe(before);
+    const image = getByComponent(Image);
+    if (before) expect(image.view).toBe(before.view);
     expect(image.props.source).toEqual({ uri: 'http://127.0.0.1/b.png' });
     expect(image.props.recyclingKey).toBe('http://127.0.0.1/b.png');
     expect(screen.getByRole('image', { name: 'Qahva' })).toBeTruthy();
     // Its own failure still shows, and going back to the first address starts afresh too.
-    fire('error');
+    await fire('error');
     expect(placeholder()).toBe('failed');
-    rerender(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />);
+    await rerender(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />);
     expect(placeholder()).toBe('none');
   });
 
-  test('the same address keeps its phase across a redraw', () => {
-    const { rerender } = render(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />);
-    fire('error');
-    rerender(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" fit="cover" />);
+  test('the same address keeps its phase across a redraw', async () => {
+    const { rerender } = await render(
+      <ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" />,
+    );
+    await fire('error');
+    await rerender(<ProductImage imageUrl="http://127.0.0.1/a.png" name="Choy" fit="cover" />);
     expect(placeholder()).toBe('failed');
   });
 });

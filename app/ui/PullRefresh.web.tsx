@@ -4,6 +4,7 @@ import {
   type RefreshControlProps,
   StyleSheet,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { Icon } from './icons';
@@ -31,7 +32,7 @@ export function PullRefresh({
   style,
   children,
 }: RefreshControlProps & { children?: ReactNode }) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
   latest.current = { refreshing, onRefresh, enabled };

@@ -4,6 +4,7 @@ import {
   type StyleProp,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   View,
@@ -30,7 +31,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 }
 
 /** The app's text field: white, rounded, a pale outline at rest, a floating label. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function TextField(
   {
     label,
     error,

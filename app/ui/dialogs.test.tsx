@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
+import { getByComponent } from '../testing/rendered';
 import { PageStack } from './PageStack';
 import { type ScreenContext, showDialog, useScreen } from './screen';
 
@@ -11,7 +12,7 @@ function Probe() {
 }
 
 async function renderStack() {
-  render(
+  await render(
     <PageStack>
       <Probe />
     </PageStack>,
@@ -35,13 +36,13 @@ describe('showDialog', () => {
   ])('answers with the value of the chosen button (%s)', async (label, expected) => {
     await renderStack();
     let answer: unknown = 'pending';
-    act(() => {
+    await act(() => {
       showDialog(ctx, cancelOrder).then((value) => {
         answer = value;
       });
     });
     expect(screen.getByText('#12 buyurtmasi bekor qilinadi.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
     expect(answer).toBe(expected);
     expect(screen.queryByText('Buyurtma bekor qilinsinmi?')).toBeNull();
@@ -50,12 +51,12 @@ describe('showDialog', () => {
   test('the system back closes it with no value', async () => {
     await renderStack();
     let answer: unknown = 'pending';
-    act(() => {
+    await act(() => {
       showDialog(ctx, cancelOrder).then((value) => {
         answer = value;
       });
     });
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await act(() => getByComponent(Modal).props.onRequestClose());
     await act(async () => {});
     expect(answer).toBeUndefined();
   });
@@ -63,7 +64,7 @@ describe('showDialog', () => {
   test('dialogs raised together are shown one after the other', async () => {
     await renderStack();
     const answers: unknown[] = [];
-    act(() => {
+    await act(() => {
       showDialog(ctx, { title: 'Birinchi', actions: [{ label: 'OK', value: 1 }] }).then((v) =>
         answers.push(v),
       );
@@ -73,10 +74,10 @@ describe('showDialog', () => {
     });
     expect(screen.getByText('Birinchi')).toBeTruthy();
     expect(screen.queryByText('Ikkinchi')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(async () => {});
     expect(screen.getByText('Ikkinchi')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(async () => {});
     expect(answers).toEqual([1, 2]);
   });

@@ -12,8 +12,8 @@ function Probe({ name }: { name: string }) {
   return <Text>{`page ${name}`}</Text>;
 }
 
-function renderStack() {
-  render(
+async function renderStack() {
+  await render(
     <PageStack>
       <Probe name="root" />
     </PageStack>,
@@ -50,9 +50,9 @@ describe.each([
   afterAll(() => setReduceMotionForTesting(null));
 
   test('openPage answers with the value the page closes with', async () => {
-    renderStack();
+    await renderStack();
     let answer: unknown = 'pending';
-    act(() => {
+    await act(() => {
       openPage<boolean>(contexts.root, <Probe name="a" />).then((value) => {
         answer = value;
       });
@@ -61,16 +61,16 @@ describe.each([
     await settle(wait);
     expect(routeNames()).toEqual(['root', 'a']);
 
-    act(() => closePage(contexts.a, true));
+    await act(() => closePage(contexts.a, true));
     await settle(wait);
     expect(answer).toBe(true);
     expect(routeNames()).toEqual(['root']);
   });
 
   test('a page taken away by going back answers undefined', async () => {
-    renderStack();
+    await renderStack();
     let answer: unknown = 'pending';
-    act(() => {
+    await act(() => {
       openPage(contexts.root, <Probe name="a" />).then((value) => {
         answer = value;
       });
@@ -78,23 +78,23 @@ describe.each([
     await screen.findByText('page a');
     await settle(wait);
 
-    act(() => contexts.a.navigation!.goBack());
+    await act(() => contexts.a.navigation!.goBack());
     await settle(wait);
     expect(answer).toBeUndefined();
     expect(routeNames()).toEqual(['root']);
   });
 
   test('replacePage puts the new page in place of the caller and leaves the page below', async () => {
-    renderStack();
+    await renderStack();
     const answers: Record<string, unknown> = {};
-    act(() => {
+    await act(() => {
       openPage(contexts.root, <Probe name="checkout" />).then((value) => {
         answers.checkout = value;
       });
     });
     await screen.findByText('page checkout');
     await settle(wait);
-    act(() => {
+    await act(() => {
       replacePage<string>(contexts.checkout, <Probe name="order" />).then((value) => {
         answers.order = value;
       });
@@ -104,7 +104,7 @@ describe.each([
     expect(routeNames()).toEqual(['root', 'order']);
     expect(answers).toEqual({ checkout: undefined });
 
-    act(() => closePage(contexts.order, 'done'));
+    await act(() => closePage(contexts.order, 'done'));
     await settle(wait);
     expect(answers).toEqual({ checkout: undefined, order: 'done' });
     expect(routeNames()).toEqual(['root']);
@@ -113,20 +113,20 @@ describe.each([
 
 test('closePage closes the page its context lies on, not the one on top', async () => {
   setReduceMotionForTesting(true);
-  renderStack();
+  await renderStack();
   const answers: Record<string, unknown> = {};
-  act(() => {
+  await act(() => {
     openPage(contexts.root, <Probe name="a" />).then((value) => {
       answers.a = value;
     });
   });
   await screen.findByText('page a');
-  act(() => {
+  await act(() => {
     openPage(contexts.a, <Probe name="b" />);
   });
   await screen.findByText('page b');
 
-  act(() => closePage(contexts.a, 'from a'));
+  await act(() => closePage(contexts.a, 'from a'));
   await settle();
   expect(answers.a).toBe('from a');
   expect(routeNames()).toEqual(['root', 'b']);
@@ -134,13 +134,13 @@ test('closePage closes the page its context lies on, not the one on top', async 
 
 test('closing twice answers once and leaves the stack alone', async () => {
   setReduceMotionForTesting(true);
-  renderStack();
+  await renderStack();
   const answers: unknown[] = [];
-  act(() => {
+  await act(() => {
     openPage(contexts.root, <Probe name="a" />).then((value) => answers.push(value));
   });
   await screen.findByText('page a');
-  act(() => {
+  await act(() => {
     closePage(contexts.a, 1);
     closePage(contexts.a, 2);
   });
@@ -160,14 +160,14 @@ function Closer() {
 
 test('a control on a page can close it', async () => {
   setReduceMotionForTesting(true);
-  renderStack();
+  await renderStack();
   let answer: unknown;
-  act(() => {
+  await act(() => {
     openPage(contexts.root, <Closer />).then((value) => {
       answer = value;
     });
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'Yopish' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Yopish' }));
   await settle();
   expect(answer).toBe('tapped');
   expect(screen.queryByText('Yopish')).toBeNull();

@@ -340,7 +340,7 @@ describe('the seller API against strangers', () => {
   test('compares the token in constant time: timingSafeEqual over two SHA-256 digests', async () => {
     const compared: [Buffer, Buffer][] = [];
     const original = crypto.timingSafeEqual;
-    crypto.timingSafeEqual = (a: NodeJS.ArrayBufferView, b: NodeJS.ArrayBufferView) => {
+    crypto.timingSafeEqual = (a, b) => {
       compared.push([Buffer.from(a as Uint8Array), Buffer.from(b as Uint8Array)]);
       return original(a, b);
     };

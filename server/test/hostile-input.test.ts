@@ -121,7 +121,7 @@ function rawExchange(port: number, bytes: string | Buffer): Promise<RawAnswer> {
     const socket = connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
     const timer = setTimeout(() => socket.destroy(new Error('no answer within 5 s')), 5_000);
-    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', (error) => {
       clearTimeout(timer);
       if (chunks.length === 0) reject(error);

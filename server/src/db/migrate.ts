@@ -1,4 +1,5 @@
-import { type Kysely, type MigrationResultSet, Migrator } from 'kysely';
+import type { Kysely } from 'kysely';
+import { type MigrationResultSet, Migrator } from 'kysely/migration';
 import { type Database, write } from './database.ts';
 import * as initial from './migrations/0001_initial.ts';
 import type { Schema } from './schema.ts';
