@@ -57,7 +57,7 @@ describe('the catalogue', () => {
   test('shows every product in the server’s order under "Siz uchun" with the banner', async () => {
     await renderHome();
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'Guruch Lazer', 'COCA-COLA Zero', 'Sovun oq']);
-    expect(within(heading()).getByText('Siz uchun')).toBeTruthy();
+    expect(heading()).toHaveTextContent('Siz uchun');
     expect(banner()).toBeTruthy();
   });
 
@@ -67,7 +67,7 @@ describe('the catalogue', () => {
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
     expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Barchasi' })).not.toBeSelected();
-    expect(within(heading()).getByText('Ichimliklar')).toBeTruthy();
+    expect(heading()).toHaveTextContent('Ichimliklar');
     expect(banner()).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
@@ -109,7 +109,7 @@ describe('the catalogue', () => {
     await renderHome({ categories: given });
     await fireEvent.press(banner()!);
     expect(shownNames()).toEqual(names);
-    expect(within(heading()).getByText(title)).toBeTruthy();
+    expect(heading()).toHaveTextContent(title);
     expect(banner() !== null).toBe(given.length === 0);
   });
 
@@ -148,7 +148,7 @@ describe('the search', () => {
     expect(banner()).toBeTruthy();
     await act(() => jest.advanceTimersByTime(60));
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
-    expect(within(heading()).getByText('Natijalar')).toBeTruthy();
+    expect(heading()).toHaveTextContent('Natijalar');
     expect(banner()).toBeNull();
   });
 
