@@ -11,6 +11,7 @@ import {
   installErrorHandling,
 } from './http/errorHandler.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
+import { currentOrigin, installRequestOrigin } from './http/origin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -57,8 +58,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const ctx: ShopContext = {
     db,
     now: deps.now ?? (() => new Date()),
+    // Without a configured address, pictures are addressed where the request came in, so a
+    // phone on the local network (or a proxy's public name) gets addresses it can reach.
     publicUrl: () => {
       if (settings.publicUrl) return settings.publicUrl;
+      const origin = currentOrigin();
+      if (origin) return origin;
       const bound = app.server.address() as AddressInfo | null;
       return `${scheme}://localhost:${bound?.port ?? settings.port}`;
     },
@@ -70,6 +75,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
   installApiHeaders(app);
+  if (!settings.publicUrl) installRequestOrigin(app);
   await app.register(fastifyCompress, {
     globalDecompression: false,
     threshold: COMPRESS_FROM,

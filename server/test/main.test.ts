@@ -36,7 +36,8 @@ describe('the server process', () => {
       items: { image: string }[];
     };
     assert.ok(catalogue.items.length >= 40);
-    assert.ok(catalogue.items[0].image.startsWith(`http://localhost:${match[1]}/images/`));
+    // Pictures are addressed where the request came in.
+    assert.ok(catalogue.items[0].image.startsWith(`${base}/images/`));
 
     const verify = await fetch(`${base}/api/auth/verify`, {
       method: 'POST',

@@ -45,14 +45,18 @@ function parseEncoding(acceptEncoding: string): Encoding {
   return 'identity';
 }
 
+/** How many origins' answers are kept: a few real ones (loopback, the LAN, a proxy's name). */
+const ORIGINS_KEPT = 8;
+
 /**
- * The whole catalogue, serialised once per catalogue version and compressed on first demand.
- * The version lives in the database, so a change made by another process is noticed on the
- * next request at the cost of one small query.
+ * The whole catalogue, serialised once per catalogue version and origin (picture addresses name
+ * the origin), and compressed on first demand. The version lives in the database, so a change
+ * made by another process is noticed on the next request at the cost of one small query. Only
+ * the most recently asked origins are kept, so Host values sent at random cannot fill memory.
  */
 export class Catalogue {
-  private snapshot: Snapshot | null = null;
-  private pending: { version: number; publicUrl: string; done: Promise<Snapshot> } | null = null;
+  private readonly snapshots = new Map<string, Snapshot>();
+  private readonly pending = new Map<string, { version: number; done: Promise<Snapshot> }>();
 
   constructor(private readonly ctx: ShopContext) {}
 
@@ -79,25 +83,36 @@ export class Catalogue {
   private async current(): Promise<Snapshot> {
     const version = await catalogueVersion(this.ctx.db.kysely);
     const publicUrl = this.ctx.publicUrl();
-    const snapshot = this.snapshot;
-    if (snapshot && snapshot.version === version && snapshot.publicUrl === publicUrl) {
+    const snapshot = this.snapshots.get(publicUrl);
+    if (snapshot && snapshot.version === version) {
+      // Most recently used last, so the oldest origin is the first to go.
+      this.snapshots.delete(publicUrl);
+      this.snapshots.set(publicUrl, snapshot);
       return snapshot;
     }
-    const pending = this.pending;
-    if (pending && pending.version === version && pending.publicUrl === publicUrl) {
-      return pending.done;
+    const pending = this.pending.get(publicUrl);
+    if (pending && pending.version === version) return pending.done;
+    if (!pending && this.pending.size >= ORIGINS_KEPT) {
+      // Too many origins being built at once: answer this one without keeping it.
+      return this.build(version, publicUrl);
     }
-    const next = { version, publicUrl, done: this.build(version, publicUrl) };
-    this.pending = next;
+    const next = { version, done: this.build(version, publicUrl) };
+    this.pending.set(publicUrl, next);
     next.done
       .then(
         (built) => {
-          if (!this.snapshot || this.snapshot.version <= built.version) this.snapshot = built;
+          const kept = this.snapshots.get(publicUrl);
+          if (kept && kept.version > built.version) return;
+          this.snapshots.delete(publicUrl);
+          this.snapshots.set(publicUrl, built);
+          while (this.snapshots.size > ORIGINS_KEPT) {
+            this.snapshots.delete(this.snapshots.keys().next().value!);
+          }
         },
         () => {},
       )
       .finally(() => {
-        if (this.pending === next) this.pending = null;
+        if (this.pending.get(publicUrl) === next) this.pending.delete(publicUrl);
       });
     return next.done;
   }
