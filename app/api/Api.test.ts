@@ -10,6 +10,7 @@ import {
 } from '../testing/scriptedServer';
 import { Api } from './Api';
 import { ApiError } from './ApiError';
+import { checkBaseAddress } from './baseAddress';
 
 const CONNECTION_FAILED = 'Internet aloqasini tekshiring va qayta urinib ko‘ring.';
 const CHECK_INPUT = 'Kiritilgan ma’lumotlarni tekshiring.';
@@ -271,10 +272,8 @@ describe('Api base address', () => {
     'http://localhost:8080',
     'http://127.0.0.1:8080',
     'http://[::1]:8080',
-    '',
   ])('a production build accepts "%s"', (baseUrl) => {
-    process.env.NODE_ENV = 'production';
-    expect(() => new Api({ baseUrl })).not.toThrow();
+    expect(checkBaseAddress(baseUrl, true, false)).toBe(baseUrl);
   });
 
   test.each([
@@ -285,12 +284,26 @@ describe('Api base address', () => {
     'ftp://shop.mirvale.uz',
     'shop.mirvale.uz',
   ])('a production build refuses "%s"', (baseUrl) => {
-    process.env.NODE_ENV = 'production';
-    expect(() => new Api({ baseUrl })).toThrow(/EXPO_PUBLIC_API_URL/);
+    expect(() => checkBaseAddress(baseUrl, true, false)).toThrow(/EXPO_PUBLIC_API_URL/);
+  });
+
+  test('an empty address is the page’s origin on the web, and nowhere on a phone', () => {
+    expect(checkBaseAddress('', true, true)).toBe('');
+    expect(() => checkBaseAddress('', true, false)).toThrow(/EXPO_PUBLIC_API_URL/);
   });
 
   test('a development build accepts a plain http address on the local network', () => {
-    process.env.NODE_ENV = 'development';
-    expect(() => new Api({ baseUrl: 'http://192.168.1.5:8080' })).not.toThrow();
+    expect(checkBaseAddress('http://192.168.1.5:8080', false, false)).toBe(
+      'http://192.168.1.5:8080',
+    );
+  });
+
+  test('a refused address starts the app anyway: calls fail as offline and send nothing', async () => {
+    process.env.NODE_ENV = 'production';
+    // Plain http to an address that is not loopback by name, though it reaches this server.
+    const api = new Api({ baseUrl: server.baseUrl.replace('127.0.0.1', '0.0.0.0') });
+    api.token = 'secret';
+    await expect(api.call('/products')).rejects.toEqual(new ApiError(CONNECTION_FAILED, 0));
+    expect(server.requests).toEqual([]);
   });
 });

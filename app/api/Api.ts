@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { ApiError } from './ApiError';
 import { checkBaseAddress } from './baseAddress';
 import { isRecord, type JsonValue } from './json';
@@ -32,15 +33,25 @@ interface Answer {
 export class Api {
   token: string | null = null;
   private readonly _baseUrl: string;
+  /** Why the build's base address was refused; then nothing is sent, and calls fail as offline. */
+  private readonly _refused: string | null = null;
   private readonly _beginTimeoutMs: number;
   private readonly _bodyTimeoutMs: number;
   private readonly _storage: TokenStorage;
 
   constructor(options: ApiOptions = {}) {
-    this._baseUrl = checkBaseAddress(
-      options.baseUrl ?? process.env.EXPO_PUBLIC_API_URL ?? '',
-      process.env.NODE_ENV === 'production',
-    );
+    let baseUrl = '';
+    try {
+      baseUrl = checkBaseAddress(
+        options.baseUrl ?? process.env.EXPO_PUBLIC_API_URL ?? '',
+        process.env.NODE_ENV === 'production',
+        Platform.OS === 'web',
+      );
+    } catch (error) {
+      // A build that slipped past the build-time check shows the connection message, not a crash.
+      this._refused = (error as Error).message;
+    }
+    this._baseUrl = baseUrl;
     this._beginTimeoutMs = options.beginTimeoutMs ?? DEFAULT_LIMIT_MS;
     this._bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_LIMIT_MS;
     this._storage = options.storage ?? secureTokenStorage;
@@ -49,6 +60,7 @@ export class Api {
   async call(path: string, options: CallOptions = {}): Promise<JsonValue> {
     let answer: Answer;
     try {
+      if (this._refused !== null) throw new Error(this._refused);
       answer = await this._exchange(path, options);
     } catch {
       throw new ApiError(CONNECTION_FAILED, 0);

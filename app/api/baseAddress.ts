@@ -7,12 +7,12 @@ function isLoopback(host: string): boolean {
 
 /**
  * The server's base address without a trailing slash. An empty address means
- * the page's own origin on the web. A production build sends the session token
- * only over https, or to this device itself.
+ * the page's own origin on the web; a phone has no such origin. A production
+ * build sends the session token only over https, or to this device itself.
  */
-export function checkBaseAddress(address: string, production: boolean): string {
+export function checkBaseAddress(address: string, production: boolean, web: boolean): string {
   const base = address.trim().replace(/\/+$/, '');
-  if (!production || base === '') return base;
+  if (!production || (base === '' && web)) return base;
   const parts = ADDRESS.exec(base);
   if (parts && (parts[1].toLowerCase() === 'https' || isLoopback(parts[2]))) return base;
   throw new Error(
