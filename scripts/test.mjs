@@ -80,6 +80,16 @@ const steps = [
     },
   },
   {
+    name: 'native',
+    async run() {
+      const { code, output } = await run('node', ['scripts/nativeCheck.mjs'], { capture: true });
+      for (const [, mark] of output.matchAll(/^([✔✖]) /gm)) {
+        tally[mark === '✔' ? 'passed' : 'failed'] += 1;
+      }
+      return { ok: code === 0 };
+    },
+  },
+  {
     name: 'e2e',
     async run() {
       if (!hasCommand('chromium') && !process.env.CHROMIUM_PATH) {

@@ -5,10 +5,11 @@ import { colors } from '../ui/theme';
 
 /**
  * Edge to edge, both bars are transparent: the window's background (the
- * app's surface) shows through the navigation bar, and both bars get dark icons.
+ * app's surface) shows through the navigation bar, and both bars get dark icons
+ * (in expo-navigation-bar, the style names the buttons' colour).
  */
 export function styleSystemBars(): void {
   setStatusBarStyle('dark');
-  setNavigationBarStyle('light');
+  setNavigationBarStyle('dark');
   SystemUI.setBackgroundColorAsync(colors.surface).catch(() => {});
 }
