@@ -1,4 +1,5 @@
 // The demo shop: the shop server on SQLite with the demo catalogue, test mode, and the web build at /.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import { ensureWebBuild } from './webBuild.mjs';
 

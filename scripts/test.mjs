@@ -1,4 +1,5 @@
 // Every check and test of the repository, in order; ends with one summary line.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
