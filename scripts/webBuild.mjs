@@ -19,6 +19,7 @@ const inputs = [
   'assets',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package.json',
   'babel.config.js',
   'metro.config.js',
