@@ -1,10 +1,32 @@
 // Where the web build's session token goes: with every request to its own /api, with no picture
 // and to no other address, and it is kept in one place only and never written to the console.
+import { createServer } from 'node:net';
 import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openApp, signInApi, uniquePhone } from './helpers';
+import { ShopProcess } from './shopProcess';
 
-test('the token goes only to the app’s own /api, never with pictures', async ({ page, shop }) => {
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+let shop: ShopProcess;
+
+// A shop whose public address names it differently from the page's origin, so the pictures come
+// from another origin, as they do when the pictures have a host of their own.
+test.beforeAll(async () => {
+  const port = await freePort();
+  shop = new ShopProcess({ PORT: String(port), MIRVALE_PUBLIC_URL: `http://localhost:${port}` });
+  await shop.start();
+});
+test.afterAll(() => shop.dispose());
+
+test('the token goes only to the app’s own /api, never with pictures', async ({ page }) => {
   const token = await signInApi(shop, uniquePhone(), 'Sardor');
   const seen: { request: Request; authorization: string | undefined }[] = [];
   const recording: Promise<void>[] = [];
