@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
-import { installApiHeaders } from './http/apiHeaders.ts';
+import { defaultOrigins, installApiHeaders } from './http/apiHeaders.ts';
 import { COMPRESS_FROM, QUICK_UP_TO, quickCompression } from './http/compression.ts';
 import {
   clientErrorHandler,
@@ -32,6 +32,22 @@ export interface AppDeps {
 
 const BODY_LIMIT = 64 * 1024;
 
+function allowedOrigins(settings: Settings, publicUrl: () => string): () => ReadonlySet<string> {
+  if (settings.corsOrigins !== null) {
+    const fixed = new Set(settings.corsOrigins);
+    return () => fixed;
+  }
+  // The server's own origin is known once it listens (the port may be chosen then).
+  let made: { url: string; origins: ReadonlySet<string> } | null = null;
+  return () => {
+    const url = publicUrl();
+    if (made?.url !== url) {
+      made = { url, origins: new Set(defaultOrigins(url, settings.testCode !== null)) };
+    }
+    return made.origins;
+  };
+}
+
 /** The shop server, ready to listen; nothing is bound yet. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const db = deps.db ?? openDatabase(settings.database);
@@ -40,7 +56,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: BODY_LIMIT,
     // Behind one reverse proxy: the client is the address that proxy saw, never a forged hop.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
-    requestTimeout: 30_000,
+    requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
     // Requests that arrive while draining are still answered (with Connection: close).
@@ -69,7 +85,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('token', null);
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
-  installApiHeaders(app);
+  installApiHeaders(app, allowedOrigins(settings, ctx.publicUrl));
   await app.register(fastifyCompress, {
     globalDecompression: false,
     threshold: COMPRESS_FROM,

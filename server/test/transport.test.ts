@@ -57,18 +57,65 @@ describe('requests the server refuses', () => {
     }
   });
 
-  test('marks API answers as not to be cached and answers CORS preflights', async () => {
+  test('marks API answers as not to be cached', async () => {
     const answer = await ctx.get('/api/categories');
     assert.equal(answer.headers['cache-control'], 'no-store');
-    const preflight = await ctx.app.inject({
-      method: 'OPTIONS',
-      url: '/api/cart',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
-    });
-    assert.equal(preflight.statusCode, 204);
-    assert.equal(preflight.headers['access-control-allow-origin'], '*');
-    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
   });
+});
+
+describe('pages of other origins', () => {
+  const preflight = (ctx: TestContext, origin: string) =>
+    ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/request-otp',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+  const outsideTestMode = {
+    MIRVALE_TEST_CODE: '',
+    MIRVALE_SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+  };
+
+  for (const [name, env, allowed, refused] of [
+    [
+      'by default, the server’s own and Expo’s in test mode',
+      {},
+      ['http://shop.test', 'http://localhost:8081'],
+      ['https://evil.example', 'http://shop.test:8080', 'null'],
+    ],
+    [
+      'outside test mode, only the server’s own',
+      outsideTestMode,
+      ['http://shop.test'],
+      ['http://localhost:8081'],
+    ],
+    [
+      'as MIRVALE_CORS_ORIGINS lists them',
+      { MIRVALE_CORS_ORIGINS: 'https://a.example, https://b.example:8443' },
+      ['https://a.example', 'https://b.example:8443'],
+      ['http://shop.test', 'http://localhost:8081', 'https://b.example'],
+    ],
+  ] as const) {
+    test(`may call the API ${name}`, async () => {
+      const ctx = await TestContext.create(env);
+      try {
+        for (const origin of allowed) {
+          const answer = await preflight(ctx, origin);
+          assert.equal(answer.statusCode, 204, origin);
+          assert.equal(answer.headers['access-control-allow-origin'], origin, origin);
+          assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/);
+        }
+        for (const origin of refused) {
+          const answer = await preflight(ctx, origin);
+          assert.equal(answer.headers['access-control-allow-origin'], undefined, origin);
+          assert.equal(answer.headers['access-control-allow-methods'], undefined, origin);
+          const get = await ctx.request('GET', '/api/categories', { headers: { origin } });
+          assert.equal(get.headers['access-control-allow-origin'], undefined, origin);
+        }
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
 });
 
 describe('a failure inside the server', () => {
