@@ -11,6 +11,12 @@ import {
   installErrorHandling,
 } from './http/errorHandler.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
+import {
+  appPolicy,
+  installSecurityHeaders,
+  NOTHING_POLICY,
+  ownPolicy,
+} from './http/securityHeaders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -86,6 +92,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
   installApiHeaders(app, allowedOrigins(settings, ctx.publicUrl));
+  await installSecurityHeaders(
+    app,
+    appPolicy({
+      publicOrigin: () => new URL(ctx.publicUrl()).origin,
+      pictureOrigins: settings.pictureOrigins,
+    }),
+  );
   await app.register(fastifyCompress, {
     globalDecompression: false,
     threshold: COMPRESS_FROM,
@@ -96,6 +109,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(
     async (api) => {
+      ownPolicy(api, NOTHING_POLICY);
       authRoutes(api, services);
       catalogueRoutes(api, services);
       cartRoutes(api, services);
@@ -110,7 +124,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
     { prefix: '/api' },
   );
-  await app.register(async (images) => imageRoutes(images), { prefix: '/images' });
+  await app.register(
+    async (images) => {
+      ownPolicy(images, NOTHING_POLICY);
+      imageRoutes(images);
+    },
+    { prefix: '/images' },
+  );
 
   const webDir = settings.webDir;
   if (webDir !== null) await webRoutes(app, webDir);

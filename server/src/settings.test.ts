@@ -87,6 +87,7 @@ describe('loadSettings', () => {
       [{ MIRVALE_CORS_ORIGINS: '*' }, 'MIRVALE_CORS_ORIGINS must list origins'],
       [{ MIRVALE_CORS_ORIGINS: 'https://a.example/app' }, 'MIRVALE_CORS_ORIGINS must list origins'],
       [{ MIRVALE_CORS_ORIGINS: 'ftp://a.example' }, 'MIRVALE_CORS_ORIGINS must list origins'],
+      [{ MIRVALE_PICTURE_ORIGINS: 'cdn.example' }, 'MIRVALE_PICTURE_ORIGINS must list origins'],
       [
         { MIRVALE_WEB_DIR: '/no/such/folder' },
         'MIRVALE_WEB_DIR must be a folder holding index.html',

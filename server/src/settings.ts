@@ -21,6 +21,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Origins whose pages may call the API; null: the server's own (and Expo's in test mode). */
   corsOrigins: string[] | null;
+  /** Origins of product pictures other than this server, allowed in the web build's policy. */
+  pictureOrigins: string[];
   /** How long a request (headers and body) may take to arrive. */
   requestTimeoutMs: number;
   /** How long the SMS gateway may take to answer. */
@@ -120,8 +122,8 @@ function readWebDir(env: Env): string | null {
   return dir;
 }
 
-function readOrigins(env: Env): string[] | null {
-  const raw = value(env, 'MIRVALE_CORS_ORIGINS');
+function readOrigins(env: Env, name: string): string[] | null {
+  const raw = value(env, name);
   if (raw === undefined) return null;
   return raw
     .split(/[\s,]+/)
@@ -133,7 +135,7 @@ function readOrigins(env: Env): string[] | null {
       } catch {}
       if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
         throw new SettingError(
-          `MIRVALE_CORS_ORIGINS must list origins such as https://shop.example, not ${entry}`,
+          `${name} must list origins such as https://shop.example, not ${entry}`,
         );
       }
       return url.origin;
@@ -179,7 +181,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoCatalogue: flag(env, 'MIRVALE_DEMO_CATALOGUE'),
     webDir: readWebDir(env),
     trustProxy: flag(env, 'MIRVALE_TRUST_PROXY'),
-    corsOrigins: readOrigins(env),
+    corsOrigins: readOrigins(env, 'MIRVALE_CORS_ORIGINS'),
+    pictureOrigins: readOrigins(env, 'MIRVALE_PICTURE_ORIGINS') ?? [],
     requestTimeoutMs: 30_000,
     smsTimeoutMs: 10_000,
   };

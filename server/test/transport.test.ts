@@ -270,16 +270,17 @@ describe('HTTPS', () => {
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.server.address() as AddressInfo;
-      const body = await new Promise<string>((resolve, reject) => {
+      const [body, hsts] = await new Promise<[string, unknown]>((resolve, reject) => {
         httpsGet(`https://127.0.0.1:${port}/api/categories`, { ca: readFileSync(cert) }, (res) => {
           let text = '';
           res.on('data', (c) => {
             text += c;
           });
-          res.on('end', () => resolve(text));
+          res.on('end', () => resolve([text, res.headers['strict-transport-security']]));
         }).on('error', reject);
       });
       assert.equal(body, '[]');
+      assert.match(String(hsts), /^max-age=31536000/);
       const plain = await fetch(`http://127.0.0.1:${port}/api/categories`).catch(() => null);
       assert.equal(plain?.ok ?? false, false);
     } finally {
@@ -288,4 +289,87 @@ describe('HTTPS', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('headers that keep pages safe', () => {
+  let ctx: TestContext;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'mirvale-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Mirvale</title>');
+    ctx = await TestContext.create({
+      MIRVALE_WEB_DIR: web,
+      MIRVALE_PICTURE_ORIGINS: 'https://cdn.example',
+    });
+  });
+  after(async () => {
+    await ctx.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test('give the web build a policy that runs only its own scripts and cannot be framed', async () => {
+    for (const url of ['/', '/orders/12']) {
+      const answer = await ctx.request('GET', url);
+      assert.equal(answer.status, 200, url);
+      const policy = directives(answer.headers['content-security-policy']);
+      assert.deepEqual(policy['script-src'], ["'self'"], url);
+      assert.deepEqual(policy['default-src'], ["'self'"], url);
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], url);
+      assert.deepEqual(policy['object-src'], ["'none'"], url);
+      assert.deepEqual(policy['style-src-attr'], ["'none'"], url);
+      assert.deepEqual(policy['connect-src'], ["'self'", 'http://shop.test'], url);
+      assert.deepEqual(
+        policy['img-src'],
+        ["'self'", 'data:', 'http://shop.test', 'https://cdn.example'],
+        url,
+      );
+      assert.equal(answer.headers['x-frame-options'], 'DENY', url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(answer.headers['strict-transport-security'], undefined, url);
+    }
+  });
+
+  test('keep JSON and pictures from running anything, and still let allowed origins read them', async () => {
+    for (const url of ['/api/categories', '/api/products/999', '/images/none.png']) {
+      const answer = await ctx.request('GET', url, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(
+        answer.headers['content-security-policy'],
+        "default-src 'none';frame-ancestors 'none'",
+        url,
+      );
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081', url);
+      assert.equal(answer.headers['cross-origin-resource-policy'], 'cross-origin', url);
+    }
+  });
+
+  for (const [trust, proto, hsts] of [
+    ['1', 'https', true],
+    ['1', 'http', false],
+    ['', 'https', false],
+  ] as const) {
+    test(`${hsts ? 'ask' : 'do not ask'} for HTTPS with X-Forwarded-Proto ${proto} and MIRVALE_TRUST_PROXY ${trust || 'unset'}`, async () => {
+      const proxied = await TestContext.create({ MIRVALE_TRUST_PROXY: trust });
+      try {
+        const answer = await proxied.request('GET', '/api/categories', {
+          headers: { 'x-forwarded-proto': proto },
+        });
+        assert.equal(answer.headers['strict-transport-security'] !== undefined, hsts);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
 });
