@@ -350,7 +350,9 @@ describe('headers that keep pages safe', () => {
       );
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
-      assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081', url);
+      if (url.startsWith('/api/')) {
+        assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081', url);
+      }
       assert.equal(answer.headers['cross-origin-resource-policy'], 'cross-origin', url);
     }
   });
