@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
 import { defaultOrigins, installApiHeaders } from './http/apiHeaders.ts';
+import { limitBodyTime } from './http/bodyTimeLimit.ts';
 import { COMPRESS_FROM, QUICK_UP_TO, quickCompression } from './http/compression.ts';
 import {
   clientErrorHandler,
@@ -57,7 +58,10 @@ function allowedOrigins(settings: Settings, publicUrl: () => string): () => Read
 /** The shop server, ready to listen; nothing is bound yet. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const db = deps.db ?? openDatabase(settings.database);
-  const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
+  const options: FastifyServerOptions & {
+    http?: { connectionsCheckingInterval: number };
+    https?: { cert: Buffer; key: Buffer; connectionsCheckingInterval: number };
+  } = {
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Behind one reverse proxy: the client is the address that proxy saw, never a forged hop.
@@ -71,8 +75,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
-  if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key };
+  // Node looks for requests past their time limit every 30 s unless told otherwise.
+  const checking = { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 10) };
+  options.http = checking;
+  if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key, ...checking };
   const app = Fastify(options) as unknown as FastifyInstance;
+  app.server.headersTimeout = settings.requestTimeoutMs;
   if (!deps.db) app.addHook('onClose', () => db.close());
 
   const scheme = settings.tls ? 'https' : 'http';
@@ -91,6 +99,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('token', null);
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
+  limitBodyTime(app, settings.requestTimeoutMs);
   installApiHeaders(app, allowedOrigins(settings, ctx.publicUrl));
   await installSecurityHeaders(
     app,

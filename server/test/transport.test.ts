@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
-import { type AddressInfo, createServer } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -374,4 +374,61 @@ describe('headers that keep pages safe', () => {
       }
     });
   }
+});
+
+describe('requests that arrive too slowly', () => {
+  const LIMIT = 400;
+  let ctx: TestContext;
+  let port: number;
+  let token: string;
+  before(async () => {
+    ctx = await TestContext.create({}, { requestTimeoutMs: LIMIT });
+    await ctx.app.listen({ host: '127.0.0.1', port: 0 });
+    ({ port } = ctx.app.server.address() as AddressInfo);
+    ({ token } = await ctx.signIn());
+  });
+  after(() => ctx.close());
+
+  /** Sends `head` at once, then `trickle` a byte every 40 ms; answers what came back and how much went. */
+  const slowly = (head: string, trickle: string) =>
+    new Promise<{ answer: string; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      let answer = '';
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(head);
+        const timer = setInterval(() => {
+          if (socket.destroyed || sent === trickle.length) return clearInterval(timer);
+          socket.write(trickle[sent]);
+          sent += 1;
+        }, 40);
+      });
+      socket.on('data', (chunk) => {
+        answer += chunk;
+      });
+      socket.on('close', () => resolve({ answer, sent }));
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
+    });
+
+  // 60 bytes at 40 ms each take 2.4 s, six times the limit.
+  const body = JSON.stringify({ name: `Sekin ${'x'.repeat(44)}` });
+  const headers = () =>
+    `PUT /api/me HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Authorization: Bearer ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+  for (const [name, head, trickle] of [
+    ['headers', () => 'PUT /api/me HTTP/1.1\r\n', () => `X-Slow: ${'y'.repeat(60)}\r\n\r\n`],
+    ['a body', headers, () => body],
+  ] as const) {
+    test(`cuts off ${name} trickled in past the limit, with a 408`, async () => {
+      const whole = trickle();
+      const { answer, sent } = await slowly(head(), whole);
+      assert.match(answer, /^HTTP\/1\.1 408/);
+      assert.match(answer, /"detail":"So‘rov o‘z vaqtida kelmadi\."/);
+      assert.ok(sent < whole.length, `all ${whole.length} bytes went in`);
+    });
+  }
+  test('keeps the name it never got whole', async () => {
+    assert.equal((await ctx.get('/api/me', token)).body.name, 'Sinov Xaridor');
+  });
 });

@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 export type Policy = Record<

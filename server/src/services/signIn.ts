@@ -19,9 +19,9 @@ import {
   insertSession,
 } from '../repositories/sessions.ts';
 import { findOrCreateByPhone, updateName } from '../repositories/users.ts';
+import { addressBlock } from './clientAddress.ts';
 import type { ShopContext } from './context.ts';
 import { userRecord } from './records.ts';
-import { addressBlock } from './clientAddress.ts';
 import { type CodeSender, NotSent } from './sms.ts';
 
 const SECOND = 1000;
