@@ -244,7 +244,9 @@ describe('a full disk under PostgreSQL', {
   });
 });
 
-describe('start-up on a disk it cannot use', { skip }, () => {
+describe('start-up on a disk it cannot use', {
+  skip: skip || (engine !== 'sqlite' && 'SQLite only'),
+}, () => {
   for (const [name, prepare, cause] of [
     ['full', (dir: string) => fillUp(dir), 'the disk is full'],
     [
