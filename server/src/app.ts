@@ -12,12 +12,7 @@ import {
   installErrorHandling,
 } from './http/errorHandler.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
-import {
-  appPolicy,
-  installSecurityHeaders,
-  NOTHING_POLICY,
-  ownPolicy,
-} from './http/securityHeaders.ts';
+import { appPolicy, installSecurityHeaders, shopPolicies } from './http/securityHeaders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -103,10 +98,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   installApiHeaders(app, allowedOrigins(settings, ctx.publicUrl));
   await installSecurityHeaders(
     app,
-    appPolicy({
-      publicOrigin: () => new URL(ctx.publicUrl()).origin,
-      pictureOrigins: settings.pictureOrigins,
-    }),
+    shopPolicies(
+      appPolicy({
+        publicOrigin: () => new URL(ctx.publicUrl()).origin,
+        pictureOrigins: settings.pictureOrigins,
+      }),
+    ),
   );
   await app.register(fastifyCompress, {
     globalDecompression: false,
@@ -118,7 +115,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(
     async (api) => {
-      ownPolicy(api, NOTHING_POLICY);
       authRoutes(api, services);
       catalogueRoutes(api, services);
       cartRoutes(api, services);
@@ -133,13 +129,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
     { prefix: '/api' },
   );
-  await app.register(
-    async (images) => {
-      ownPolicy(images, NOTHING_POLICY);
-      imageRoutes(images);
-    },
-    { prefix: '/images' },
-  );
+  await app.register(async (images) => imageRoutes(images), { prefix: '/images' });
 
   const webDir = settings.webDir;
   if (webDir !== null) await webRoutes(app, webDir);

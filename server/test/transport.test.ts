@@ -339,7 +339,12 @@ describe('headers that keep pages safe', () => {
   });
 
   test('keep JSON and pictures from running anything, and still let allowed origins read them', async () => {
-    for (const url of ['/api/categories', '/api/products/999', '/images/none.png']) {
+    for (const url of [
+      '/api/categories',
+      '/api/products/999',
+      '/api/nothing',
+      '/images/none.png',
+    ]) {
       const answer = await ctx.request('GET', url, {
         headers: { origin: 'http://localhost:8081' },
       });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { contentSecurityPolicy } from 'helmet';
 
 export type Policy = Record<
   string,
@@ -45,39 +46,52 @@ export const NOTHING_POLICY: Policy = {
   'frame-ancestors': ["'none'"],
 };
 
-/**
- * Gives every route registered later in `scope` its own policy, over the one installed for the
- * whole server (a part built another way, such as a console, may need another).
- */
-export function ownPolicy(scope: FastifyInstance, policy: Policy): void {
-  scope.addHook('onRoute', (route) => {
-    route.config = {
-      ...route.config,
-      helmet: { contentSecurityPolicy: { useDefaults: false, directives: policy } },
-    } as typeof route.config;
-  });
-}
+/** The policy for a request's path; a part built another way (a console) may need its own. */
+export type PolicyFor = (path: string) => Policy;
+
+type Middleware = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: (error?: Error) => void,
+) => void;
 
 /**
  * The headers that keep pages of this server from being framed, sniffed, or run scripts from
- * elsewhere. HSTS only on requests that came over TLS (here, or at a trusted proxy), since a
- * plain-HTTP server telling browsers to insist on HTTPS would lock them out.
+ * elsewhere. The policy is compiled once for each policy `policyFor` hands out: helmet's plugin
+ * would compile it again on every request, which costs more than many of our answers. HSTS only
+ * on requests that came over TLS (here, or at a trusted proxy), since a plain-HTTP server telling
+ * browsers to insist on HTTPS would lock them out.
  */
-export async function installSecurityHeaders(app: FastifyInstance, policy: Policy): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, policyFor: PolicyFor) {
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: policy },
+    contentSecurityPolicy: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
+  const compiled = new Map<Policy, Middleware>();
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
     // Pictures and the API are also read by pages and apps of other origins (the Expo dev server).
-    if (/^\/(api|images)(\/|$|\?)/.test(request.url)) {
+    if (API_OR_PICTURES.test(request.url)) {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
+    const policy = policyFor(request.url);
+    let csp = compiled.get(policy);
+    if (csp === undefined) {
+      csp = contentSecurityPolicy({ useDefaults: false, directives: policy }) as Middleware;
+      compiled.set(policy, csp);
+    }
+    csp(request.raw, reply.raw, done);
   });
+}
+
+const API_OR_PICTURES = /^\/(api|images)(\/|$|\?)/;
+
+/** The web build's policy for its pages and files; none at all for the API and pictures. */
+export function shopPolicies(web: Policy): PolicyFor {
+  return (path) => (API_OR_PICTURES.test(path) ? NOTHING_POLICY : web);
 }
