@@ -1,5 +1,7 @@
 // The web build under its Content-Security-Policy: the app runs with nothing refused, while a
 // script slipped into the page is refused, and no other site can frame the app.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
 import { openApp } from './helpers';
 
@@ -31,16 +33,19 @@ test('the app runs under its policy, which refuses an injected script', async ({
 });
 
 test('another site cannot frame the app', async ({ page, shop }) => {
-  await page.route('https://elsewhere.test/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<iframe src="${shop.baseUrl}/" width="390" height="600"></iframe>`,
-    }),
-  );
-  await page.goto('https://elsewhere.test/');
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  await page.waitForTimeout(1000);
-  expect(
-    await frame?.evaluate(() => document.querySelector('#root') !== null).catch(() => false),
-  ).toBe(false);
+  // A page of another origin, served from this machine like the shop.
+  const framing = createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(`<iframe src="${shop.baseUrl}/" width="390" height="600"></iframe>`);
+  });
+  await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://localhost:${(framing.address() as AddressInfo).port}/`);
+    const child = () => page.frames().find((frame) => frame !== page.mainFrame());
+    // The frame ends up either showing the app or Chromium's page for a refused frame.
+    await expect.poll(() => child()?.url() ?? '').toMatch(/^(chrome-error:|http:\/\/127\.0\.0\.1)/);
+    expect(child()?.url()).toMatch(/^chrome-error:/);
+  } finally {
+    framing.close();
+  }
 });
