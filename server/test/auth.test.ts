@@ -221,14 +221,15 @@ describe('sign-in with real codes', () => {
     ],
     ['answers nothing within its limit', () => Object.assign(gateway, { silent: true })],
   ] as const) {
-    test(`counts every send when the gateway ${name}`, async () => {
+    test(`counts every send when the gateway ${name}`, async (t) => {
       fault();
       const phone = uniquePhone();
       const flood = await Promise.all(Array.from({ length: 40 }, () => requestCode(phone)));
       const statuses = flood.map((a) => a.status).sort();
       assert.deepEqual(statuses, [...Array<number>(39).fill(429), 502]);
       // At most: a send that timed out on a busy machine may not have reached the gateway yet.
-      assert.ok(gateway.attempts <= 1, `${gateway.attempts} sends`);
+      const flooded = gateway.attempts;
+      assert.ok(flooded <= 1, `${flooded} sends`);
       assert.equal(
         flood.find((a) => a.status === 502)?.body.detail,
         'SMS yuborib bo‘lmadi. Birozdan so‘ng qayta urinib ko‘ring.',
@@ -242,6 +243,9 @@ describe('sign-in with real codes', () => {
       ctx.clock.advance(61 * SECOND);
       assert.equal((await requestCode(phone)).status, 429);
       assert.ok(gateway.attempts <= 5, `${gateway.attempts} sends`);
+      t.diagnostic(
+        `sms flood (${name}): 40 requests at once: ${flooded} send, ${statuses.filter((x) => x === 429).length} refused with 429; ${gateway.attempts} sends in the hour (5 allowed)`,
+      );
     });
   }
 

@@ -171,6 +171,9 @@ describe('a full disk under SQLite', {
       }
       assert.equal((await shop.call('GET', '/api/cart', undefined, token)).status, 200);
       assert.equal((await shop.call('GET', `/api/products/${id}`)).body.stock, 100);
+      t.diagnostic(
+        `full disk (sqlite): ${writes.length} kinds of write, ${writes.length} answered 503, SQLITE_FULL logged for each; reads 200`,
+      );
     } finally {
       free();
     }
@@ -230,7 +233,7 @@ describe('a full disk under PostgreSQL', {
         answers.push(answer.status);
         if (answer.status !== 201) assert.deepEqual(answer.body, { detail: UNAVAILABLE });
       }
-      t.diagnostic(`answers until the disk was full: ${answers.join(' ')}`);
+      t.diagnostic(`full disk (postgres): answers until the disk was full: ${answers.join(' ')}`);
       assert.ok(answers.every((status) => status === 201 || status === 503));
       assert.equal(answers.at(-1), 503);
       assert.ok(shop.logged.length > 0);
