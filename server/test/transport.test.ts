@@ -328,7 +328,7 @@ describe('headers that keep pages safe', () => {
       assert.deepEqual(policy['connect-src'], ["'self'", 'http://shop.test'], url);
       assert.deepEqual(
         policy['img-src'],
-        ["'self'", 'data:', 'http://shop.test', 'https://cdn.example'],
+        ["'self'", 'http://shop.test', 'https://cdn.example'],
         url,
       );
       assert.equal(answer.headers['x-frame-options'], 'DENY', url);

@@ -21,8 +21,7 @@ export interface PolicySources {
  * stack's viewport height, which changes with the window), so no hash can list them: inline
  * style elements are allowed, style attributes are not (element styles go through the CSSOM,
  * which needs none). The policies for pictures, fonts and requests keep such styles from
- * reaching any other address. Pictures may be inline `data:` images drawn by the navigation
- * library.
+ * reaching any other address.
  */
 export function appPolicy({ publicOrigin, pictureOrigins }: PolicySources): Policy {
   return {
@@ -30,7 +29,7 @@ export function appPolicy({ publicOrigin, pictureOrigins }: PolicySources): Poli
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
-    'img-src': ["'self'", 'data:', publicOrigin, ...pictureOrigins],
+    'img-src': ["'self'", publicOrigin, ...pictureOrigins],
     'font-src': ["'self'"],
     'connect-src': ["'self'", publicOrigin],
     'object-src': ["'none'"],
