@@ -11,7 +11,12 @@ export interface AppOptions {
   rootFontSize: string;
 }
 
-export const test = base.extend<AppOptions, { shop: ShopProcess }>({
+export interface PageChecks {
+  /** The Content-Security-Policy violations the pages reported; a test ends with none left. */
+  cspViolations: string[];
+}
+
+export const test = base.extend<AppOptions & PageChecks, { shop: ShopProcess }>({
   shop: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments.
     async ({}, use) => {
@@ -24,7 +29,21 @@ export const test = base.extend<AppOptions, { shop: ShopProcess }>({
   ],
   snapName: ['', { option: true }],
   rootFontSize: ['', { option: true }],
-  page: async ({ page, rootFontSize }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments.
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, rootFontSize, cspViolations }, use) => {
+    await page.exposeFunction('reportCspViolation', (line: string) => cspViolations.push(line));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportCspViolation(line: string): void })
+          .reportCspViolation;
+        report(
+          `${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
     if (rootFontSize) {
       await page.addInitScript((size) => {
         // Init scripts can run before the root element exists; set it as soon as it does.
@@ -41,6 +60,7 @@ export const test = base.extend<AppOptions, { shop: ShopProcess }>({
       }, rootFontSize);
     }
     await use(page);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

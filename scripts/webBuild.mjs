@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -80,6 +81,30 @@ function preloadFonts(dir) {
   );
 }
 
+/**
+ * The page's inline styles and scripts moved into files of their own (named by their content),
+ * so that its Content-Security-Policy can allow only the server's own files.
+ */
+function noInlineCode(dir) {
+  const page = join(dir, 'index.html');
+  const outside = (kind, code) => {
+    const name = `page-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.${kind}`;
+    mkdirSync(join(dir, '_expo', 'static', kind), { recursive: true });
+    writeFileSync(join(dir, '_expo', 'static', kind, name), code);
+    return `/_expo/static/${kind}/${name}`;
+  };
+  const html = readFileSync(page, 'utf8')
+    .replace(
+      /<style[^>]*>([\s\S]*?)<\/style>/g,
+      (_, css) => `<link rel="stylesheet" href="${outside('css', css)}" />`,
+    )
+    .replace(
+      /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g,
+      (_, js) => `<script src="${outside('js', js)}"></script>`,
+    );
+  writeFileSync(page, html);
+}
+
 export function sourceHash(env = process.env, extra = []) {
   const hash = createHash('sha256');
   for (const input of [...inputs, ...extra]) {
@@ -124,6 +149,7 @@ export function ensureWebBuild({ quiet = false, entry = 'app' } = {}) {
     rmSync(join(root, fresh), { recursive: true, force: true });
     throw new Error('The web build failed.');
   }
+  noInlineCode(join(root, fresh));
   preloadFonts(join(root, fresh));
   compressBeside(join(root, fresh));
   writeFileSync(join(root, fresh, '.source-hash'), wanted);

@@ -170,7 +170,7 @@ function Controls() {
           <View style={styles.row}>
             <ProductImage imageUrl="" name="Rasm yo‘q" style={styles.picture} />
             <ProductImage
-              imageUrl="http://127.0.0.1:9/none.png"
+              imageUrl="/images/yuklanmagan.png"
               name="Yuklanmadi"
               style={styles.picture}
             />

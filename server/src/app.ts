@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
-import { installApiHeaders } from './http/apiHeaders.ts';
+import { defaultOrigins, installApiHeaders } from './http/apiHeaders.ts';
+import { limitBodyTime } from './http/bodyTimeLimit.ts';
 import { COMPRESS_FROM, QUICK_UP_TO, quickCompression } from './http/compression.ts';
 import {
   clientErrorHandler,
@@ -12,6 +13,7 @@ import {
 } from './http/errorHandler.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
 import { currentOrigin, installRequestOrigin } from './http/origin.ts';
+import { appPolicy, installSecurityHeaders, shopPolicies } from './http/securityHeaders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -33,15 +35,34 @@ export interface AppDeps {
 
 const BODY_LIMIT = 64 * 1024;
 
+function allowedOrigins(settings: Settings, publicUrl: () => string): () => ReadonlySet<string> {
+  if (settings.corsOrigins !== null) {
+    const fixed = new Set(settings.corsOrigins);
+    return () => fixed;
+  }
+  // The server's own origin is known once it listens (the port may be chosen then).
+  let made: { url: string; origins: ReadonlySet<string> } | null = null;
+  return () => {
+    const url = publicUrl();
+    if (made?.url !== url) {
+      made = { url, origins: new Set(defaultOrigins(url, settings.testCode !== null)) };
+    }
+    return made.origins;
+  };
+}
+
 /** The shop server, ready to listen; nothing is bound yet. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const db = deps.db ?? openDatabase(settings.database);
-  const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
+  const options: FastifyServerOptions & {
+    http?: { connectionsCheckingInterval: number };
+    https?: { cert: Buffer; key: Buffer; connectionsCheckingInterval: number };
+  } = {
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Behind one reverse proxy: the client is the address that proxy saw, never a forged hop.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
-    requestTimeout: 30_000,
+    requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
     // Requests that arrive while draining are still answered (with Connection: close).
@@ -50,8 +71,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
-  if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key };
+  // Node looks for requests past their time limit every 30 s unless told otherwise.
+  const checking = { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 10) };
+  options.http = checking;
+  if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key, ...checking };
   const app = Fastify(options) as unknown as FastifyInstance;
+  app.server.headersTimeout = settings.requestTimeoutMs;
   if (!deps.db) app.addHook('onClose', () => db.close());
 
   const scheme = settings.tls ? 'https' : 'http';
@@ -74,7 +99,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('token', null);
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
-  installApiHeaders(app);
+  limitBodyTime(app, settings.requestTimeoutMs);
+  installApiHeaders(app, allowedOrigins(settings, ctx.publicUrl));
+  await installSecurityHeaders(
+    app,
+    shopPolicies(
+      appPolicy({
+        publicOrigin: () => new URL(ctx.publicUrl()).origin,
+        pictureOrigins: settings.pictureOrigins,
+      }),
+    ),
+  );
   if (!settings.publicUrl) installRequestOrigin(app);
   await app.register(fastifyCompress, {
     globalDecompression: false,

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/database.ts';
+import { type Database, openDatabase, startFailure } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemoIfEmpty } from './demo/seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -16,10 +16,22 @@ function settingsOrExit(): Settings {
   }
 }
 
+async function databaseOrExit(): Promise<Database> {
+  let db: Database | null = null;
+  try {
+    db = openDatabase(settings.database);
+    await migrateToLatest(db);
+    if (settings.demoCatalogue) await seedDemoIfEmpty(db);
+    return db;
+  } catch (error) {
+    process.stderr.write(`${startFailure(settings.database, error)}\n`);
+    await db?.close().catch(() => {});
+    process.exit(1);
+  }
+}
+
 const settings = settingsOrExit();
-const db = openDatabase(settings.database);
-await migrateToLatest(db);
-if (settings.demoCatalogue) await seedDemoIfEmpty(db);
+const db = await databaseOrExit();
 const app = await buildApp(settings, { db });
 await app.listen({ host: settings.host, port: settings.port });
 

@@ -21,6 +21,7 @@ describe('loadSettings', () => {
     assert.equal(s.webDir, null);
     assert.equal(s.demoCatalogue, false);
     assert.equal(s.trustProxy, false);
+    assert.equal(s.corsOrigins, null);
   });
 
   test('reads the values it is given', () => {
@@ -37,6 +38,7 @@ describe('loadSettings', () => {
       MIRVALE_DEMO_CATALOGUE: '1',
       MIRVALE_WEB_DIR: web,
       MIRVALE_TRUST_PROXY: '1',
+      MIRVALE_CORS_ORIGINS: 'https://shop.example/ http://localhost:19006',
     });
     assert.equal(s.port, 0);
     assert.equal(s.host, '0.0.0.0');
@@ -47,6 +49,7 @@ describe('loadSettings', () => {
     assert.equal(s.demoCatalogue, true);
     assert.equal(s.webDir, web);
     assert.equal(s.trustProxy, true);
+    assert.deepEqual(s.corsOrigins, ['https://shop.example', 'http://localhost:19006']);
   });
 
   test('refuses a bad value with one line that names the setting', () => {
@@ -81,6 +84,10 @@ describe('loadSettings', () => {
       ],
       [{ MIRVALE_DEMO_CATALOGUE: 'yes' }, 'MIRVALE_DEMO_CATALOGUE must be 1 or unset'],
       [{ MIRVALE_TRUST_PROXY: 'true' }, 'MIRVALE_TRUST_PROXY must be 1 or unset'],
+      [{ MIRVALE_CORS_ORIGINS: '*' }, 'MIRVALE_CORS_ORIGINS must list origins'],
+      [{ MIRVALE_CORS_ORIGINS: 'https://a.example/app' }, 'MIRVALE_CORS_ORIGINS must list origins'],
+      [{ MIRVALE_CORS_ORIGINS: 'ftp://a.example' }, 'MIRVALE_CORS_ORIGINS must list origins'],
+      [{ MIRVALE_PICTURE_ORIGINS: 'cdn.example' }, 'MIRVALE_PICTURE_ORIGINS must list origins'],
       [
         { MIRVALE_WEB_DIR: '/no/such/folder' },
         'MIRVALE_WEB_DIR must be a folder holding index.html',

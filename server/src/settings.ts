@@ -19,6 +19,14 @@ export interface Settings {
   demoCatalogue: boolean;
   webDir: string | null;
   trustProxy: boolean;
+  /** Origins whose pages may call the API; null: the server's own (and Expo's in test mode). */
+  corsOrigins: string[] | null;
+  /** Origins of product pictures other than this server, allowed in the web build's policy. */
+  pictureOrigins: string[];
+  /** How long a request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** How long the SMS gateway may take to answer. */
+  smsTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -114,6 +122,26 @@ function readWebDir(env: Env): string | null {
   return dir;
 }
 
+function readOrigins(env: Env, name: string): string[] | null {
+  const raw = value(env, name);
+  if (raw === undefined) return null;
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(entry);
+      } catch {}
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
+        throw new SettingError(
+          `${name} must list origins such as https://shop.example, not ${entry}`,
+        );
+      }
+      return url.origin;
+    });
+}
+
 /** Reads and checks every setting; a bad one throws an Error whose message names it in one line. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
@@ -153,5 +181,9 @@ export function loadSettings(env: Env = process.env): Settings {
     demoCatalogue: flag(env, 'MIRVALE_DEMO_CATALOGUE'),
     webDir: readWebDir(env),
     trustProxy: flag(env, 'MIRVALE_TRUST_PROXY'),
+    corsOrigins: readOrigins(env, 'MIRVALE_CORS_ORIGINS'),
+    pictureOrigins: readOrigins(env, 'MIRVALE_PICTURE_ORIGINS') ?? [],
+    requestTimeoutMs: 30_000,
+    smsTimeoutMs: 10_000,
   };
 }

@@ -107,6 +107,33 @@ describe('per-address limit behind a proxy', () => {
   }
 });
 
+describe('per-address limit by network', () => {
+  // IPv6 counts by /64, IPv4 by address, also when it comes mapped into IPv6.
+  for (const [first, second, shared] of [
+    ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:9', true],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::2', true],
+    ['2001:db8:1:2::1', '2001:db8:1:3::1', false],
+    ['203.0.113.5', '::ffff:203.0.113.5', true],
+    ['::ffff:203.0.113.5', '::ffff:203.0.113.6', false],
+    ['203.0.113.5', '203.0.113.6', false],
+  ] as const) {
+    test(`${first} and ${second} ${shared ? 'share' : 'do not share'} a limit`, async () => {
+      const ctx = await TestContext.create({ MIRVALE_OTP_PER_ADDRESS: '1' });
+      try {
+        const from = (remoteAddress: string) =>
+          ctx.request('POST', '/api/auth/request-otp', {
+            body: { phone: uniquePhone() },
+            remoteAddress,
+          });
+        assert.equal((await from(first)).status, 200);
+        assert.equal((await from(second)).status, shared ? 429 : 200);
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
+});
+
 describe('sign-in with real codes', () => {
   let gateway: SmsGateway;
   let ctx: TestContext;
@@ -114,8 +141,11 @@ describe('sign-in with real codes', () => {
     gateway = await new SmsGateway().start();
   });
   beforeEach(async () => {
-    gateway.status = 200;
-    ctx = await TestContext.create({ MIRVALE_TEST_CODE: '', MIRVALE_SMS_WEBHOOK_URL: gateway.url });
+    Object.assign(gateway, { status: 200, deliverAnyway: false, silent: false, attempts: 0 });
+    ctx = await TestContext.create(
+      { MIRVALE_TEST_CODE: '', MIRVALE_SMS_WEBHOOK_URL: gateway.url },
+      { smsTimeoutMs: 1000 },
+    );
   });
   afterEach(() => ctx.close());
   after(() => gateway.stop());
@@ -174,16 +204,77 @@ describe('sign-in with real codes', () => {
     assert.equal((await verify(phone, code)).status, 429);
   });
 
-  test('answers 502 when the gateway fails, and that code never works', async () => {
+  test('answers 502 when the gateway says no, and that code never works', async () => {
     const phone = uniquePhone();
     gateway.status = 500;
     const failed = await requestCode(phone);
     assert.equal(failed.status, 502);
-    assert.equal(typeof failed.body.detail, 'string');
+    assert.equal(failed.body.detail, 'SMS yuborib bo‘lmadi. Birozdan so‘ng qayta urinib ko‘ring.');
     assert.equal((await verify(phone, TEST_CODE)).status, 400);
-    // A failed send does not count against the phone's limits.
-    gateway.status = 200;
-    assert.equal((await requestCode(phone)).status, 200);
+  });
+
+  // A gateway may take the request, deliver it and then fail or go quiet: each try is a send.
+  for (const [name, fault] of [
+    [
+      'answers 500 after delivering',
+      () => Object.assign(gateway, { status: 500, deliverAnyway: true }),
+    ],
+    ['answers nothing within its limit', () => Object.assign(gateway, { silent: true })],
+  ] as const) {
+    test(`counts every send when the gateway ${name}`, async (t) => {
+      fault();
+      const phone = uniquePhone();
+      const flood = await Promise.all(Array.from({ length: 40 }, () => requestCode(phone)));
+      const statuses = flood.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [...Array<number>(39).fill(429), 502]);
+      // At most: a send that timed out on a busy machine may not have reached the gateway yet.
+      const flooded = gateway.attempts;
+      assert.ok(flooded <= 1, `${flooded} sends`);
+      assert.equal(
+        flood.find((a) => a.status === 502)?.body.detail,
+        'SMS yuborib bo‘lmadi. Birozdan so‘ng qayta urinib ko‘ring.',
+      );
+
+      // The hour's five sends run out on failed ones as well.
+      for (let i = 1; i < 5; i++) {
+        ctx.clock.advance(61 * SECOND);
+        assert.equal((await requestCode(phone)).status, 502);
+      }
+      ctx.clock.advance(61 * SECOND);
+      assert.equal((await requestCode(phone)).status, 429);
+      assert.ok(gateway.attempts <= 5, `${gateway.attempts} sends`);
+      t.diagnostic(
+        `sms flood (${name}): 40 requests at once: ${flooded} send, ${statuses.filter((x) => x === 429).length} refused with 429; ${gateway.attempts} sends in the hour (5 allowed)`,
+      );
+    });
+  }
+
+  test('lets a code that may have gone out work, when the gateway never answered', async () => {
+    gateway.silent = true;
+    const phone = uniquePhone();
+    assert.equal((await requestCode(phone)).status, 502);
+    assert.equal((await verify(phone, gateway.lastCode(phone))).status, 200);
+  });
+
+  test('counts failed sends against the address limit', async () => {
+    gateway.status = 500;
+    const limited = await TestContext.create({
+      MIRVALE_TEST_CODE: '',
+      MIRVALE_SMS_WEBHOOK_URL: gateway.url,
+      MIRVALE_OTP_PER_ADDRESS: '3',
+    });
+    try {
+      const ask = () =>
+        limited.request('POST', '/api/auth/request-otp', {
+          body: { phone: uniquePhone() },
+          remoteAddress: '198.51.100.7',
+        });
+      for (let i = 0; i < 3; i++) assert.equal((await ask()).status, 502);
+      assert.equal((await ask()).status, 429);
+      assert.ok(gateway.attempts <= 3, `${gateway.attempts} sends`);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

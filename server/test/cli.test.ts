@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 import { sellerCommand } from '../src/cli/sellerCommands.ts';
 import { TestContext } from './context.ts';
-import { run } from './processes.ts';
+import { run, serverDir } from './processes.ts';
+
+const item = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  price: 2000,
+  tiers: [{ quantity: 10, price: 1800 }],
+  min_quantity: 1,
+  stock: 50,
+  unit: 'dona',
+  category: 'Import',
+  seller: 'Import Savdo',
+  ...extra,
+});
 
 describe('npm run seller', () => {
   let ctx: TestContext;
@@ -134,5 +148,137 @@ describe('npm run seller', () => {
     const unknown = await seller('sell-everything');
     assert.equal(unknown.code, 2);
     assert.match(unknown.stderr, /Noma’lum buyruq/);
+  });
+});
+
+describe('npm run seller -- import', () => {
+  let ctx: TestContext;
+  let dir: string;
+  before(async () => {
+    ctx = await TestContext.create();
+    dir = mkdtempSync(join(tmpdir(), 'mirvale-import-'));
+  });
+  after(async () => {
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const importing = (content: string | unknown, ...flags: string[]) => {
+    const file = join(dir, 'catalogue.json');
+    writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+    return sellerCommand(ctx.db, ['import', file, ...flags]);
+  };
+  const catalogue = async () => (await ctx.get('/api/products')).body.items;
+
+  test('refuses a file it would misread, naming the items, and changes nothing', async () => {
+    const kept = await ctx.createProduct({ name: 'Bor' });
+    const before = await catalogue();
+    for (const [items, refusal] of [
+      [
+        [item('A', { id: kept.id }), item('B'), item('C', { id: kept.id })],
+        /^1- va 3-mahsulotning "id" si bir xil/,
+      ],
+      [[item('A'), item('B', { id: String(kept.id) })], /^2-mahsulot: "id" musbat butun son/],
+      [[item('A', { id: 1.5 })], /^1-mahsulot: "id" musbat butun son/],
+      [[item('A', { id: -3 })], /^1-mahsulot: "id" musbat butun son/],
+      [[item('A', { id: 0 })], /^1-mahsulot: "id" musbat butun son/],
+      [[item('A', { id: true })], /^1-mahsulot: "id" musbat butun son/],
+      [[item('A'), item('Gu\u0000ruch')], /^2-mahsulot matnida ruxsat etilmagan belgi/],
+      [
+        [item('A', { description: 'yarim \ud800 juft' })],
+        /^1-mahsulot matnida ruxsat etilmagan belgi/,
+      ],
+      [[item('A', { 'kalit\udfff': 1 })], /^1-mahsulot matnida ruxsat etilmagan belgi/],
+      [[item('A', { image: 'http://cdn.example/a.png' })], /^1-mahsulot: "image" https:\/\//],
+    ] as const) {
+      const refused = await importing(items, '--replace');
+      assert.equal(refused.code, 1, JSON.stringify(items));
+      assert.match(refused.stderr, refusal, JSON.stringify(items));
+      assert.deepEqual(await catalogue(), before, JSON.stringify(items));
+    }
+  });
+
+  test('takes https pictures, and http ones only from this machine', async () => {
+    for (const image of [
+      'https://cdn.example/a.png',
+      'http://localhost:8080/images/a.png',
+      'a.png',
+    ]) {
+      const imported = await importing([item('Rasm', { image })]);
+      assert.equal(imported.code, 0, imported.stderr);
+    }
+  });
+
+  test('reads a file that starts with a byte-order mark', async () => {
+    const imported = await importing(`\uFEFF${JSON.stringify([item('BOM bilan')])}`);
+    assert.equal(imported.code, 0, imported.stderr);
+    assert.ok((await catalogue()).some((p: { name: string }) => p.name === 'BOM bilan'));
+  });
+
+  test('empties the catalogue on --replace only with --allow-empty, and orders keep their lines', async () => {
+    const { token } = await ctx.signIn();
+    const product = await ctx.fillCart(token, 3, { name: 'Buyurtmada', price: 1500 });
+    const order = (
+      await ctx.request('POST', '/api/orders', {
+        token,
+        body: { address: 'Namangan, Bobur ko‘chasi 3', note: '', request_key: 'import-1' },
+      })
+    ).body;
+    const before = await catalogue();
+    for (const content of [[], { items: [] }]) {
+      const refused = await importing(content, '--replace');
+      assert.equal(refused.code, 1);
+      assert.match(refused.stderr, /--allow-empty/);
+      assert.deepEqual(await catalogue(), before);
+    }
+    const emptied = await importing([], '--replace', '--allow-empty');
+    assert.equal(emptied.code, 0, emptied.stderr);
+    assert.match(emptied.stdout, new RegExp(`o‘chirildi: ${before.length}`));
+    assert.deepEqual(await catalogue(), []);
+    assert.equal((await ctx.get(`/api/products/${product.id}`)).status, 404);
+
+    const kept = (await ctx.get(`/api/orders/${order.id}`, token)).body;
+    assert.deepEqual(kept.items, order.items);
+    assert.equal(kept.total, order.total);
+    assert.equal(kept.items[0].name, 'Buyurtmada');
+  });
+
+  test('imports 70,000 products with ids, beyond what one statement may bind on either engine', async () => {
+    const count = 70_000;
+    const fresh = await importing(
+      Array.from({ length: count }, (_, i) => item(`Mahsulot ${i}`, { category: `Tur ${i % 50}` })),
+      '--replace',
+      '--allow-empty',
+    );
+    assert.equal(fresh.code, 0, fresh.stderr);
+    const items = await catalogue();
+    assert.equal(items.length, count);
+    // The same list again, each with its id, in reverse order: all updated, none added.
+    const again = await importing(
+      items.map((p: { id: number }, i: number) => item(`Yangi ${i}`, { id: p.id })).reverse(),
+      '--replace',
+    );
+    assert.equal(again.code, 0, again.stderr);
+    assert.match(again.stdout, new RegExp(`Qo‘shildi: 0, yangilandi: ${count}, o‘chirildi: 0`));
+    const after = await catalogue();
+    assert.equal(after[0].name, `Yangi ${count - 1}`);
+    assert.equal(after[0].id, items.at(-1).id);
+  });
+
+  test('reads relative paths from where the command was started', async () => {
+    const start = mkdtempSync(join(tmpdir(), 'mirvale-start-'));
+    try {
+      writeFileSync(join(start, 'nisbiy.json'), JSON.stringify([item('Nisbiy yo‘l')]));
+      const repo = join(serverDir, '..');
+      const env = { ...process.env, DATABASE_URL: ctx.databaseUrl };
+      const { stdout } = await promisify(execFile)(
+        'npm',
+        ['--prefix', repo, 'run', 'seller', '--silent', '--', 'import', 'nisbiy.json'],
+        { cwd: start, env },
+      );
+      assert.match(stdout, /Qo‘shildi: 1/);
+    } finally {
+      rmSync(start, { recursive: true, force: true });
+    }
   });
 });

@@ -91,15 +91,22 @@ export class TestContext {
     private readonly handle: DatabaseHandle,
   ) {}
 
-  static async create(env: Record<string, string> = {}): Promise<TestContext> {
+  /** `tuning` sets what has no environment variable, such as shorter time limits. */
+  static async create(
+    env: Record<string, string> = {},
+    tuning: Partial<Settings> = {},
+  ): Promise<TestContext> {
     const handle = await freshDatabase();
-    const settings = loadSettings({
-      DATABASE_URL: handle.url,
-      MIRVALE_TEST_CODE: TEST_CODE,
-      PORT: '0',
-      MIRVALE_PUBLIC_URL: 'http://shop.test',
-      ...env,
-    });
+    const settings = {
+      ...loadSettings({
+        DATABASE_URL: handle.url,
+        MIRVALE_TEST_CODE: TEST_CODE,
+        PORT: '0',
+        MIRVALE_PUBLIC_URL: 'http://shop.test',
+        ...env,
+      }),
+      ...tuning,
+    };
     const db = openDatabase(settings.database);
     await migrateToLatest(db);
     const clock = new TestClock();

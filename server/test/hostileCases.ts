@@ -110,6 +110,8 @@ function bodyEndpoints(f: Fixture): BodyEndpoint[] {
       ...PATHS,
       'javascript:alert(1)',
       'http://',
+      'http://cdn.example/plain.png',
+      'https://user:secret@cdn.example/a.png',
       'a b.png',
       '<script>.png',
       MEGABYTE,

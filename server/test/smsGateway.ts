@@ -3,9 +3,15 @@ import type { AddressInfo } from 'node:net';
 
 /** A stand-in SMS gateway on loopback that keeps what it was sent. */
 export class SmsGateway {
+  /** The codes it delivered: those it answered 2xx, and those it took and never answered. */
   readonly received: { phone: string; code: string }[] = [];
-  /** The status the next requests are answered with. */
+  /** Every request it was sent, whatever it answered. */
+  attempts = 0;
+  /** The status the next requests are answered with; with `deliverAnyway` they go out all the same. */
   status = 200;
+  deliverAnyway = false;
+  /** Takes the next requests, delivers them and never answers. */
+  silent = false;
   private server: Server | null = null;
   url = '';
 
@@ -16,7 +22,11 @@ export class SmsGateway {
         text += chunk;
       });
       request.on('end', () => {
-        if (this.status < 300) this.received.push(JSON.parse(text));
+        this.attempts += 1;
+        if (this.status < 300 || this.deliverAnyway || this.silent) {
+          this.received.push(JSON.parse(text));
+        }
+        if (this.silent) return;
         response.writeHead(this.status, { 'content-type': 'application/json' }).end('{}');
       });
     });
@@ -32,6 +42,7 @@ export class SmsGateway {
   }
 
   stop(): Promise<void> {
+    this.server?.closeAllConnections();
     return new Promise((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 }

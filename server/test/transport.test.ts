@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
-import { type AddressInfo, createServer } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -57,18 +57,65 @@ describe('requests the server refuses', () => {
     }
   });
 
-  test('marks API answers as not to be cached and answers CORS preflights', async () => {
+  test('marks API answers as not to be cached', async () => {
     const answer = await ctx.get('/api/categories');
     assert.equal(answer.headers['cache-control'], 'no-store');
-    const preflight = await ctx.app.inject({
-      method: 'OPTIONS',
-      url: '/api/cart',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
-    });
-    assert.equal(preflight.statusCode, 204);
-    assert.equal(preflight.headers['access-control-allow-origin'], '*');
-    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
   });
+});
+
+describe('pages of other origins', () => {
+  const preflight = (ctx: TestContext, origin: string) =>
+    ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/request-otp',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+  const outsideTestMode = {
+    MIRVALE_TEST_CODE: '',
+    MIRVALE_SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+  };
+
+  for (const [name, env, allowed, refused] of [
+    [
+      'by default, the server’s own and Expo’s in test mode',
+      {},
+      ['http://shop.test', 'http://localhost:8081'],
+      ['https://evil.example', 'http://shop.test:8080', 'null'],
+    ],
+    [
+      'outside test mode, only the server’s own',
+      outsideTestMode,
+      ['http://shop.test'],
+      ['http://localhost:8081'],
+    ],
+    [
+      'as MIRVALE_CORS_ORIGINS lists them',
+      { MIRVALE_CORS_ORIGINS: 'https://a.example, https://b.example:8443' },
+      ['https://a.example', 'https://b.example:8443'],
+      ['http://shop.test', 'http://localhost:8081', 'https://b.example'],
+    ],
+  ] as const) {
+    test(`may call the API ${name}`, async () => {
+      const ctx = await TestContext.create(env);
+      try {
+        for (const origin of allowed) {
+          const answer = await preflight(ctx, origin);
+          assert.equal(answer.statusCode, 204, origin);
+          assert.equal(answer.headers['access-control-allow-origin'], origin, origin);
+          assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/);
+        }
+        for (const origin of refused) {
+          const answer = await preflight(ctx, origin);
+          assert.equal(answer.headers['access-control-allow-origin'], undefined, origin);
+          assert.equal(answer.headers['access-control-allow-methods'], undefined, origin);
+          const get = await ctx.request('GET', '/api/categories', { headers: { origin } });
+          assert.equal(get.headers['access-control-allow-origin'], undefined, origin);
+        }
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
 });
 
 describe('a failure inside the server', () => {
@@ -223,16 +270,17 @@ describe('HTTPS', () => {
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.server.address() as AddressInfo;
-      const body = await new Promise<string>((resolve, reject) => {
+      const [body, hsts] = await new Promise<[string, unknown]>((resolve, reject) => {
         httpsGet(`https://127.0.0.1:${port}/api/categories`, { ca: readFileSync(cert) }, (res) => {
           let text = '';
           res.on('data', (c) => {
             text += c;
           });
-          res.on('end', () => resolve(text));
+          res.on('end', () => resolve([text, res.headers['strict-transport-security']]));
         }).on('error', reject);
       });
       assert.equal(body, '[]');
+      assert.match(String(hsts), /^max-age=31536000/);
       const plain = await fetch(`http://127.0.0.1:${port}/api/categories`).catch(() => null);
       assert.equal(plain?.ok ?? false, false);
     } finally {
@@ -240,5 +288,152 @@ describe('HTTPS', () => {
       await ctx.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('headers that keep pages safe', () => {
+  let ctx: TestContext;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'mirvale-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Mirvale</title>');
+    ctx = await TestContext.create({
+      MIRVALE_WEB_DIR: web,
+      MIRVALE_PICTURE_ORIGINS: 'https://cdn.example',
+    });
+  });
+  after(async () => {
+    await ctx.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test('give the web build a policy that runs only its own scripts and cannot be framed', async () => {
+    for (const url of ['/', '/orders/12']) {
+      const answer = await ctx.request('GET', url);
+      assert.equal(answer.status, 200, url);
+      const policy = directives(answer.headers['content-security-policy']);
+      assert.deepEqual(policy['script-src'], ["'self'"], url);
+      assert.deepEqual(policy['default-src'], ["'self'"], url);
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], url);
+      assert.deepEqual(policy['object-src'], ["'none'"], url);
+      assert.deepEqual(policy['style-src-attr'], ["'none'"], url);
+      assert.deepEqual(policy['connect-src'], ["'self'", 'http://shop.test'], url);
+      assert.deepEqual(
+        policy['img-src'],
+        ["'self'", 'http://shop.test', 'https://cdn.example'],
+        url,
+      );
+      assert.equal(answer.headers['x-frame-options'], 'DENY', url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(answer.headers['strict-transport-security'], undefined, url);
+    }
+  });
+
+  test('keep JSON and pictures from running anything, and still let allowed origins read them', async () => {
+    for (const url of [
+      '/api/categories',
+      '/api/products/999',
+      '/api/nothing',
+      '/images/none.png',
+    ]) {
+      const answer = await ctx.request('GET', url, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(
+        answer.headers['content-security-policy'],
+        "default-src 'none';frame-ancestors 'none'",
+        url,
+      );
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', url);
+      if (url.startsWith('/api/')) {
+        assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081', url);
+      }
+      assert.equal(answer.headers['cross-origin-resource-policy'], 'cross-origin', url);
+    }
+  });
+
+  for (const [trust, proto, hsts] of [
+    ['1', 'https', true],
+    ['1', 'http', false],
+    ['', 'https', false],
+  ] as const) {
+    test(`${hsts ? 'ask' : 'do not ask'} for HTTPS with X-Forwarded-Proto ${proto} and MIRVALE_TRUST_PROXY ${trust || 'unset'}`, async () => {
+      const proxied = await TestContext.create({ MIRVALE_TRUST_PROXY: trust });
+      try {
+        const answer = await proxied.request('GET', '/api/categories', {
+          headers: { 'x-forwarded-proto': proto },
+        });
+        assert.equal(answer.headers['strict-transport-security'] !== undefined, hsts);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
+});
+
+describe('requests that arrive too slowly', () => {
+  const LIMIT = 400;
+  let ctx: TestContext;
+  let port: number;
+  let token: string;
+  before(async () => {
+    ctx = await TestContext.create({}, { requestTimeoutMs: LIMIT });
+    await ctx.app.listen({ host: '127.0.0.1', port: 0 });
+    ({ port } = ctx.app.server.address() as AddressInfo);
+    ({ token } = await ctx.signIn());
+  });
+  after(() => ctx.close());
+
+  /** Sends `head` at once, then `trickle` a byte every 40 ms; answers what came back and how much went. */
+  const slowly = (head: string, trickle: string) =>
+    new Promise<{ answer: string; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      let answer = '';
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(head);
+        const timer = setInterval(() => {
+          if (socket.destroyed || sent === trickle.length) return clearInterval(timer);
+          socket.write(trickle[sent]);
+          sent += 1;
+        }, 40);
+      });
+      socket.on('data', (chunk) => {
+        answer += chunk;
+      });
+      socket.on('close', () => resolve({ answer, sent }));
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
+    });
+
+  // 60 bytes at 40 ms each take 2.4 s, six times the limit.
+  const body = JSON.stringify({ name: `Sekin ${'x'.repeat(44)}` });
+  const headers = () =>
+    `PUT /api/me HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Authorization: Bearer ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+  for (const [name, head, trickle] of [
+    ['headers', () => 'PUT /api/me HTTP/1.1\r\n', () => `X-Slow: ${'y'.repeat(60)}\r\n\r\n`],
+    ['a body', headers, () => body],
+  ] as const) {
+    test(`cuts off ${name} trickled in past the limit, with a 408`, async () => {
+      const whole = trickle();
+      const { answer, sent } = await slowly(head(), whole);
+      assert.match(answer, /^HTTP\/1\.1 408/);
+      assert.match(answer, /"detail":"So‘rov o‘z vaqtida kelmadi\."/);
+      assert.ok(sent < whole.length, `all ${whole.length} bytes went in`);
+    });
+  }
+  test('keeps the name it never got whole', async () => {
+    assert.equal((await ctx.get('/api/me', token)).body.name, 'Sinov Xaridor');
   });
 });

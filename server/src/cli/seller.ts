@@ -1,5 +1,5 @@
 // The shop owner's command: npm run seller -- <command>. It reads DATABASE_URL like the server.
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, startFailure } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { readDatabaseLocation } from '../settings.ts';
 import { helpOutcome, type Outcome, sellerCommand } from './sellerCommands.ts';
@@ -21,9 +21,15 @@ async function main(): Promise<number> {
     process.stderr.write(`${(error as Error).message}\n`);
     return 1;
   }
-  const db = openDatabase(location);
+  let db: ReturnType<typeof openDatabase>;
   try {
+    db = openDatabase(location);
     await migrateToLatest(db);
+  } catch (error) {
+    process.stderr.write(`${startFailure(location, error)}\n`);
+    return 1;
+  }
+  try {
     return print(await sellerCommand(db, args));
   } finally {
     await db.close();

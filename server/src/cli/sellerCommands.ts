@@ -13,10 +13,11 @@ const USAGE = `Foydalanish: npm run seller -- <buyruq>
   advance <buyurtma> [holat]   buyurtmani keyingi (yoki ko‘rsatilgan) holatga o‘tkazish;
                                holatlar: ${ORDER_STATUSES.filter((s) => s !== 'new').join(', ')}
   stock <mahsulot> <son>       mahsulot qoldig‘ini belgilash
-  import <fayl.json> [--replace]
+  import <fayl.json> [--replace [--allow-empty]]
                                katalogni JSON fayldan olish (ro‘yxat yoki {"items": [...]});
                                "id" si bor mahsulotlar yangilanadi, qolganlari qo‘shiladi;
-                               --replace bilan faylda yo‘q mahsulotlar o‘chiriladi
+                               --replace bilan faylda yo‘q mahsulotlar o‘chiriladi (bo‘sh
+                               ro‘yxat bilan faqat --allow-empty berilganda)
   seed --products <N>          N ta sinov mahsulotini qo‘shish (benchmark uchun)
   seed-demo                    bo‘sh katalogni namuna katalogi bilan to‘ldirish
 
@@ -52,7 +53,8 @@ function readCatalogueFile(file: string): unknown[] {
   const path = isAbsolute(file) ? file : resolve(process.env.INIT_CWD ?? process.cwd(), file);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
+    // Editors on Windows often start UTF-8 files with a byte-order mark; JSON itself has none.
+    parsed = JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''));
   } catch (error) {
     throw new UsageError(`${file} o‘qib bo‘lmadi: ${(error as Error).message}`);
   }
@@ -87,10 +89,10 @@ async function run(db: Database, args: string[]): Promise<string> {
     case 'import': {
       const file = rest.find((a) => !a.startsWith('--'));
       if (file === undefined) throw new UsageError('Fayl ko‘rsatilmagan.');
-      const result = await seller.importProducts(
-        readCatalogueFile(file),
-        rest.includes('--replace'),
-      );
+      const result = await seller.importProducts(readCatalogueFile(file), {
+        replace: rest.includes('--replace'),
+        allowEmpty: rest.includes('--allow-empty'),
+      });
       return `Qo‘shildi: ${result.added}, yangilandi: ${result.updated}, o‘chirildi: ${result.removed}.`;
     }
     case 'seed': {

@@ -126,8 +126,32 @@ const RETRYABLE_PG = new Set(['40001', '40P01']);
 
 // Ready once: every write of the shop runs them.
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
+const BEGIN = CompiledQuery.raw('begin');
 const COMMIT = CompiledQuery.raw('commit');
 const ROLLBACK = CompiledQuery.raw('rollback');
+
+/**
+ * One transaction on one connection. A failed rollback never hides the failure that called for
+ * it: SQLite rolls back by itself after a full disk, an I/O error or running out of memory (its
+ * ROLLBACK then finds no transaction), and a dropped PostgreSQL connection cannot roll back.
+ */
+function inTransaction<T>(
+  db: Database,
+  begin: CompiledQuery,
+  work: (trx: Queryable) => Promise<T>,
+) {
+  return db.kysely.connection().execute(async (conn) => {
+    await conn.executeQuery(begin);
+    try {
+      const result = await work(conn);
+      await conn.executeQuery(COMMIT);
+      return result;
+    } catch (error) {
+      await conn.executeQuery(ROLLBACK).catch(() => {});
+      throw error;
+    }
+  });
+}
 
 /**
  * Runs `work` in one write transaction. SQLite takes its write lock up front (BEGIN IMMEDIATE),
@@ -135,22 +159,10 @@ const ROLLBACK = CompiledQuery.raw('rollback');
  * PostgreSQL runs at read committed, and a deadlock or serialization failure is retried.
  */
 export async function write<T>(db: Database, work: (trx: Queryable) => Promise<T>): Promise<T> {
-  if (db.engine === 'sqlite') {
-    return db.kysely.connection().execute(async (conn) => {
-      await conn.executeQuery(BEGIN_IMMEDIATE);
-      try {
-        const result = await work(conn);
-        await conn.executeQuery(COMMIT);
-        return result;
-      } catch (error) {
-        await conn.executeQuery(ROLLBACK);
-        throw error;
-      }
-    });
-  }
+  if (db.engine === 'sqlite') return inTransaction(db, BEGIN_IMMEDIATE, work);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.kysely.transaction().execute(work);
+      return await inTransaction(db, BEGIN, work);
     } catch (error) {
       if (attempt >= 3 || !RETRYABLE_PG.has(errorCode(error))) throw error;
     }
@@ -171,6 +183,23 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+// PostgreSQL: insufficient resources (disk full, out of memory) and I/O errors.
+const STORAGE_PG = new Set(['53000', '53100', '53200', '58030']);
+
+/**
+ * The database cannot write for now: its disk is full or failing, or it ran out of memory. No
+ * fault of the request, and one an operator must hear about.
+ */
+export function isStorageFault(error: unknown): boolean {
+  const code = errorCode(error);
+  return (
+    STORAGE_PG.has(code) ||
+    code === 'SQLITE_FULL' ||
+    code === 'SQLITE_NOMEM' ||
+    code.startsWith('SQLITE_IOERR')
+  );
+}
+
 /** The database is down or busy for now, as opposed to a fault in a query. */
 export function isUnavailable(error: unknown): boolean {
   const code = errorCode(error);
@@ -188,4 +217,31 @@ export function isUnavailable(error: unknown): boolean {
       (error as Error | null)?.message ?? '',
     )
   );
+}
+
+function startCause(error: unknown): string {
+  const code = errorCode(error);
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100') return 'the disk is full';
+  if (
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_CANTOPEN') ||
+    ['EACCES', 'EPERM', 'EROFS'].includes(code)
+  ) {
+    return 'it cannot be opened for writing';
+  }
+  if (code.startsWith('SQLITE_IOERR') || code === 'EIO' || code === '58030')
+    return 'disk I/O error';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'it is not a SQLite database';
+  return ((error as Error | null)?.message ?? String(error)).split('\n')[0];
+}
+
+/** One line for a database that cannot be opened or written at start: the cause and where. */
+export function startFailure(location: DatabaseLocation, error: unknown): string {
+  let where = location.engine === 'sqlite' ? location.file : location.url;
+  if (location.engine === 'postgres') {
+    const url = new URL(location.url);
+    url.password = '';
+    where = url.toString();
+  }
+  return `DATABASE_URL ${where}: ${startCause(error)}`;
 }

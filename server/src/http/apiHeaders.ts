@@ -3,16 +3,20 @@ import type { FastifyInstance } from 'fastify';
 const API = /^\/api(\/|$|\?)/;
 
 /**
- * Answers of the API are never cached (they carry one user's data), and the buyer API may be
- * called from another origin, as the app's development server does. Browsers send no
- * credentials of their own here: the token travels in a header that a page must set itself.
+ * Answers of the API are never cached (they carry one user's data). Only pages of the allowed
+ * origins may call it from a browser: any other site could otherwise make its visitors request
+ * codes for numbers of its choosing. Browsers send no credentials of their own here: the token
+ * travels in a header that a page must set itself.
  */
-export function installApiHeaders(app: FastifyInstance): void {
+export function installApiHeaders(app: FastifyInstance, allowed: () => ReadonlySet<string>): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!API.test(request.url)) return;
     reply.header('cache-control', 'no-store');
-    reply.header('access-control-allow-origin', '*');
+    const origin = request.headers.origin;
+    const open = origin !== undefined && allowed().has(origin);
+    if (open) reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS') {
+      if (!open) return reply.code(204).send();
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT')
@@ -21,4 +25,12 @@ export function installApiHeaders(app: FastifyInstance): void {
         .send();
     }
   });
+}
+
+/** The Expo development server's pages, which call the shop from another port in test mode. */
+const EXPO_DEV = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** The origins allowed by default: the server's own, and Expo's in test mode. */
+export function defaultOrigins(publicUrl: string, testMode: boolean): string[] {
+  return [new URL(publicUrl).origin, ...(testMode ? EXPO_DEV : [])];
 }

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isUnavailable } from '../db/database.ts';
+import { isStorageFault, isUnavailable } from '../db/database.ts';
 import { ShopError } from '../errors.ts';
 
 const SERVER_FAULT = 'Serverda xatolik yuz berdi. Birozdan so‘ng qayta urinib ko‘ring.';
@@ -59,9 +59,12 @@ export function installErrorHandling(app: FastifyInstance, log: ErrorLog): void 
     }
     if (isUnavailable(error)) return reply.code(503).send({ detail: UNAVAILABLE });
     // Only the route and the error: bodies and headers may carry codes and tokens.
+    const code = typeof error.code === 'string' ? `${error.code} ` : '';
     log(
-      `${request.method} ${request.routeOptions.url ?? request.url}: ${error.stack ?? error.message}`,
+      `${request.method} ${request.routeOptions.url ?? request.url}: ${code}${error.stack ?? error.message}`,
     );
+    // A full or failing disk passes once there is room again; the request itself was fine.
+    if (isStorageFault(error)) return reply.code(503).send({ detail: UNAVAILABLE });
     return reply.code(500).send({ detail: SERVER_FAULT });
   });
 }

@@ -9,7 +9,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  */
 const UNSTORABLE = /[\0\p{Cs}]/u;
 
-function storableText(body: unknown): boolean {
+/** False when any text in `body`, its keys included, holds a NUL or half a surrogate pair. */
+export function storableText(body: unknown): boolean {
   // A walk of its own, not recursion: a body may nest as deep as its size allows.
   const pending = [body];
   while (pending.length > 0) {

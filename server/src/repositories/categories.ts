@@ -23,12 +23,17 @@ export async function listUsedCategories(q: Queryable): Promise<string[]> {
 export async function ensureCategories(q: Queryable, names: readonly string[]): Promise<void> {
   const wanted = [...new Set(names)];
   if (wanted.length === 0) return;
-  const known = await q
-    .selectFrom('categories')
-    .select('name')
-    .where('name', 'in', wanted)
-    .execute();
-  const knownNames = new Set(known.map((r) => r.name));
+  const knownNames = new Set<string>();
+  // In parts, so that no statement binds more values than either engine allows.
+  for (let i = 0; i < wanted.length; i += 5000) {
+    const part = wanted.slice(i, i + 5000);
+    const known = await q
+      .selectFrom('categories')
+      .select('name')
+      .where('name', 'in', part)
+      .execute();
+    for (const r of known) knownNames.add(r.name);
+  }
   const missing = wanted.filter((n) => !knownNames.has(n));
   if (missing.length === 0) return;
   const last = await q
@@ -36,8 +41,10 @@ export async function ensureCategories(q: Queryable, names: readonly string[]): 
     .select((eb) => eb.fn.max('position').as('last'))
     .executeTakeFirstOrThrow();
   const start = last.last === null ? 0 : Number(last.last) + 1;
-  await q
-    .insertInto('categories')
-    .values(missing.map((name, i) => ({ name, position: start + i })))
-    .execute();
+  for (let i = 0; i < missing.length; i += 5000) {
+    await q
+      .insertInto('categories')
+      .values(missing.slice(i, i + 5000).map((name, k) => ({ name, position: start + i + k })))
+      .execute();
+  }
 }

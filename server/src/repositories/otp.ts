@@ -32,10 +32,6 @@ export async function insertRequest(
   return row.id;
 }
 
-export async function deleteRequest(q: Queryable, id: number): Promise<void> {
-  await q.deleteFrom('otp_requests').where('id', '=', id).execute();
-}
-
 export async function deleteRequestsBefore(q: Queryable, time: string): Promise<void> {
   await q.deleteFrom('otp_requests').where('created_at', '<=', time).execute();
 }

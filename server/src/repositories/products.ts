@@ -32,9 +32,22 @@ export async function findProductLimits(
   return (await limitsById(q, { id })).rows[0];
 }
 
-export function findProducts(q: Queryable, ids: readonly number[]): Promise<ProductRow[]> {
-  if (ids.length === 0) return Promise.resolve([]);
-  return q.selectFrom('products').selectAll().where('id', 'in', ids).execute();
+/**
+ * Ids bound per statement: well under SQLite's 32,766 variables and PostgreSQL's 65,535
+ * parameters, however many a caller passes.
+ */
+export const IDS_PER_STATEMENT = 10_000;
+
+export function* batches<T>(items: readonly T[], size = IDS_PER_STATEMENT): Generator<T[]> {
+  for (let i = 0; i < items.length; i += size) yield items.slice(i, i + size);
+}
+
+export async function findProducts(q: Queryable, ids: readonly number[]): Promise<ProductRow[]> {
+  const rows: ProductRow[] = [];
+  for (const batch of batches(ids)) {
+    rows.push(...(await q.selectFrom('products').selectAll().where('id', 'in', batch).execute()));
+  }
+  return rows;
 }
 
 export async function countProducts(q: Queryable): Promise<number> {
@@ -104,8 +117,11 @@ export async function returnStock(q: Queryable, id: number, quantity: number, no
 }
 
 export async function deleteProductsExcept(q: Queryable, keep: readonly number[]): Promise<number> {
-  let query = q.deleteFrom('products');
-  if (keep.length > 0) query = query.where('id', 'not in', keep);
-  const result = await query.executeTakeFirst();
-  return Number(result.numDeletedRows);
+  const kept = new Set(keep);
+  const all = await q.selectFrom('products').select('id').execute();
+  const gone = all.map((r) => r.id).filter((id) => !kept.has(id));
+  for (const batch of batches(gone)) {
+    await q.deleteFrom('products').where('id', 'in', batch).execute();
+  }
+  return gone.length;
 }

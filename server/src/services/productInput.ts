@@ -42,10 +42,23 @@ function tiers(value: unknown): Tier[] {
   });
 }
 
+/** Plain http is allowed only on this machine (for trying things out): phones refuse the rest. */
+function webAddress(v: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    return false;
+  }
+  if (/\s/.test(v) || url.username || url.password) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
 function image(value: unknown): string {
   const v = text(value, 'image', 1000, true);
-  if (v === '' || /^https?:\/\/\S+$/i.test(v) || /^[\w.-]+$/.test(v)) return v;
-  throw bad('"image" http(s) manzil yoki rasm fayli nomi bo‘lishi kerak.');
+  if (v === '' || webAddress(v) || /^[\w.-]+$/.test(v)) return v;
+  throw bad('"image" https:// manzil yoki rasm fayli nomi bo‘lishi kerak.');
 }
 
 const FIELDS = {

@@ -1,7 +1,9 @@
 import { write } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { orderNotFound, productNotFound, ShopError } from '../errors.ts';
+import { storableText } from '../http/jsonBody.ts';
 import { bumpCatalogueVersion } from '../repositories/catalogueState.ts';
+import { ensureCategories } from '../repositories/categories.ts';
 import {
   changeStatus,
   findBuyer,
@@ -13,6 +15,8 @@ import {
   deleteProductsExcept,
   findProduct,
   findProducts,
+  insertProducts,
+  nextPosition,
   updateProduct,
 } from '../repositories/products.ts';
 import { appendProducts, changeProduct, lockCatalogue } from './catalogueWrites.ts';
@@ -91,59 +95,86 @@ export class SellerService {
 
   /**
    * Adds the listed products and updates those whose "id" exists already. With `replace`,
-   * products missing from the list are removed and the list's order becomes the shop's order.
+   * products missing from the list are removed and the list's order becomes the shop's order;
+   * an empty list would remove them all, so it takes `allowEmpty` as well. Orders already placed
+   * keep their lines (names, pictures and prices are copied into them).
    */
-  importProducts(items: readonly unknown[], replace: boolean): Promise<ImportResult> {
+  importProducts(
+    items: readonly unknown[],
+    { replace = false, allowEmpty = false }: { replace?: boolean; allowEmpty?: boolean } = {},
+  ): Promise<ImportResult> {
+    if (replace && items.length === 0 && !allowEmpty) {
+      throw new ShopError(
+        400,
+        'Ro‘yxat bo‘sh: --replace butun katalogni o‘chirib yuboradi. Shuni istasangiz, --allow-empty qo‘shing.',
+      );
+    }
+    const positionOf = new Map<number, number>();
     const parsed = items.map((item, i) => {
+      const at = `${i + 1}-mahsulot`;
       if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-        throw new ShopError(400, `${i + 1}-mahsulot JSON obyekt emas.`);
+        throw new ShopError(400, `${at} JSON obyekt emas.`);
+      }
+      if (!storableText(item)) {
+        throw new ShopError(
+          400,
+          `${at} matnida ruxsat etilmagan belgi bor (NUL yoki yarim surrogat).`,
+        );
       }
       const record = item as Record<string, unknown>;
-      try {
-        return {
-          id: typeof record.id === 'number' ? record.id : null,
-          product: newProduct(record),
-        };
-      } catch (error) {
-        if (error instanceof ShopError) {
-          throw new ShopError(400, `${i + 1}-mahsulot: ${error.detail}`);
+      const id = record.id ?? null;
+      if (id !== null) {
+        if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+          throw new ShopError(400, `${at}: "id" musbat butun son bo‘lishi kerak.`);
         }
+        const first = positionOf.get(id);
+        if (first !== undefined) {
+          throw new ShopError(
+            400,
+            `${first + 1}- va ${i + 1}-mahsulotning "id" si bir xil: ${id}.`,
+          );
+        }
+        positionOf.set(id, i);
+      }
+      try {
+        return { id, product: newProduct(record) };
+      } catch (error) {
+        if (error instanceof ShopError) throw new ShopError(400, `${at}: ${error.detail}`);
         throw error;
       }
     });
     return write(this.ctx.db, async (trx) => {
       await lockCatalogue(trx);
       const now = this.ctx.now().toISOString();
-      const wanted = parsed.flatMap((p) => (p.id === null ? [] : [p.id]));
-      const existing = new Set((await findProducts(trx, wanted)).map((p) => p.id));
-      const placed: { id: number; position: number }[] = [];
+      await ensureCategories(
+        trx,
+        parsed.map((p) => p.product.category),
+      );
+      const existing = new Set((await findProducts(trx, [...positionOf.keys()])).map((p) => p.id));
+      const placed: number[] = [];
       const fresh: { product: NewProduct; position: number }[] = [];
       for (const [position, { id, product }] of parsed.entries()) {
-        if (id !== null && existing.delete(id)) {
-          await changeProduct(trx, id, product, now);
-          placed.push({ id, position });
+        if (id !== null && existing.has(id)) {
+          await updateProduct(trx, id, replace ? { ...product, position } : product, now);
+          placed.push(id);
         } else {
           fresh.push({ product, position });
         }
       }
-      const updated = placed.length;
-      const removed = replace
-        ? await deleteProductsExcept(
-            trx,
-            placed.map((p) => p.id),
-          )
-        : 0;
-      const freshIds = await appendProducts(
+      const removed = replace ? await deleteProductsExcept(trx, placed) : 0;
+      // Replacing takes the file's order; adding puts the new ones after the rest.
+      const start = replace ? 0 : await nextPosition(trx);
+      await insertProducts(
         trx,
-        fresh.map((f) => f.product),
-        now,
+        fresh.map((f, i) => ({
+          ...f.product,
+          position: replace ? f.position : start + i,
+          created_at: now,
+          updated_at: now,
+        })),
       );
-      if (replace) {
-        placed.push(...fresh.map((f, i) => ({ id: freshIds[i], position: f.position })));
-        for (const { id, position } of placed) await updateProduct(trx, id, { position }, now);
-        await bumpCatalogueVersion(trx);
-      }
-      return { added: fresh.length, updated, removed };
+      await bumpCatalogueVersion(trx);
+      return { added: fresh.length, updated: placed.length, removed };
     });
   }
 }

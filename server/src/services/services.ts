@@ -23,7 +23,7 @@ export function createServices(ctx: ShopContext, settings: Settings): Services {
     signIn: new SignInService(ctx, {
       testCode: settings.testCode,
       otpPerAddress: settings.otpPerAddress,
-      sendCode: url === null ? null : webhookSender(url),
+      sendCode: url === null ? null : webhookSender(url, settings.smsTimeoutMs),
     }),
     catalogue: new Catalogue(ctx),
     cart: new CartService(ctx),

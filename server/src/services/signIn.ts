@@ -7,7 +7,6 @@ import {
   countPhoneRequestsSince,
   countWrongAttempt,
   deleteCode,
-  deleteRequest,
   deleteRequestsBefore,
   findCode,
   insertRequest,
@@ -20,9 +19,10 @@ import {
   insertSession,
 } from '../repositories/sessions.ts';
 import { findOrCreateByPhone, updateName } from '../repositories/users.ts';
+import { addressBlock } from './clientAddress.ts';
 import type { ShopContext } from './context.ts';
 import { userRecord } from './records.ts';
-import type { CodeSender } from './sms.ts';
+import { type CodeSender, NotSent } from './sms.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -65,14 +65,19 @@ export class SignInService {
     return this.options.testCode;
   }
 
-  /** Sends a new code (or, in test mode, only counts the request); the limits hold in both. */
-  async requestCode(phone: string, address: string): Promise<{ demo: boolean }> {
+  /**
+   * Sends a new code (or, in test mode, only counts the request); the limits hold in both. Every
+   * send counts against them, whatever the gateway answers: one that takes the request and then
+   * fails may well have delivered it.
+   */
+  async requestCode(phone: string, clientAddress: string): Promise<{ demo: boolean }> {
     if (!PHONE.test(phone)) throw new ShopError(400, BAD_PHONE);
+    const address = addressBlock(clientAddress);
     const now = this.ctx.now().getTime();
     const code = this.testCode === null ? String(randomInt(0, 1_000_000)).padStart(6, '0') : null;
     const salt = randomBytes(16).toString('hex');
 
-    const requestId = await write(this.ctx.db, async (trx) => {
+    await write(this.ctx.db, async (trx) => {
       // One request at a time, across processes, so that no two slip under a limit together.
       await lockKey(trx, 'otp-requests');
       await lockKey(trx, `otp:${phone}`);
@@ -99,7 +104,7 @@ export class SignInService {
           ADDRESS_WINDOW / SECOND,
         );
       }
-      const id = await insertRequest(trx, { phone, address, now: iso(now) });
+      await insertRequest(trx, { phone, address, now: iso(now) });
       if (code !== null) {
         await putCode(trx, {
           phone,
@@ -109,19 +114,17 @@ export class SignInService {
           expiresAt: iso(now + CODE_LIFETIME),
         });
       }
-      return id;
     });
 
     if (code !== null) {
       try {
-        if (!this.options.sendCode) throw new Error('no SMS sender');
+        if (!this.options.sendCode) throw new NotSent('no SMS sender');
         await this.options.sendCode(phone, code);
-      } catch {
-        // Not sent: the code must not work, and the try must not count against the user.
-        await write(this.ctx.db, async (trx) => {
-          await deleteCode(trx, phone, iso(now));
-          await deleteRequest(trx, requestId);
-        });
+      } catch (error) {
+        // A code that surely never went out must not work; one that may have gone out still does.
+        if (error instanceof NotSent) {
+          await write(this.ctx.db, (trx) => deleteCode(trx, phone, iso(now)));
+        }
         throw new ShopError(502, 'SMS yuborib bo‘lmadi. Birozdan so‘ng qayta urinib ko‘ring.');
       }
     }
