@@ -85,12 +85,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       cartRoutes(api, services);
       favoritesRoutes(api, services);
       ordersRoutes(api, services);
-      const token = settings.sellerToken;
-      if (token !== null) {
-        await api.register(async (seller) => sellerRoutes(seller, services, token), {
-          prefix: '/seller',
-        });
-      }
+      await api.register(async (seller) => sellerRoutes(seller, services, settings), {
+        prefix: '/seller',
+      });
     },
     { prefix: '/api' },
   );

@@ -12,11 +12,13 @@ export function installApiHeaders(app: FastifyInstance): void {
     if (!API.test(request.url)) return;
     reply.header('cache-control', 'no-store');
     reply.header('access-control-allow-origin', '*');
+    // The console's lists read their totals from it.
+    reply.header('access-control-expose-headers', 'X-Total-Count');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT')
-        .header('access-control-allow-headers', 'Content-Type, Authorization')
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+        .header('access-control-allow-headers', 'Content-Type, Authorization, Last-Event-ID')
         .header('access-control-max-age', '600')
         .send();
     }
