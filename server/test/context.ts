@@ -73,6 +73,9 @@ export class TestClock {
   advance(ms: number): void {
     this.ms += ms;
   }
+  set(iso: string): void {
+    this.ms = Date.parse(iso);
+  }
 }
 
 let phoneCounter = 0;
@@ -167,9 +170,13 @@ export class TestContext {
   async placeOrder(
     token: string,
     quantity = 2,
-    product: Parameters<TestContext['createProduct']>[0] = {},
+    product: Parameters<TestContext['createProduct']>[0] | number = {},
   ) {
-    const created = await this.fillCart(token, quantity, product);
+    let created: { id: number };
+    if (typeof product === 'number') {
+      created = { id: product };
+      await this.request('PUT', '/api/cart', { token, body: { product_id: product, quantity } });
+    } else created = await this.fillCart(token, quantity, product);
     const answer = await this.request('POST', '/api/orders', {
       token,
       body: {
