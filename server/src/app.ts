@@ -14,6 +14,7 @@ import { installJsonBodies } from './http/jsonBody.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
 import { imageRoutes } from './routes/images.ts';
 import { ordersRoutes } from './routes/orders.ts';
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   );
   await app.register(async (images) => imageRoutes(images), { prefix: '/images' });
 
+  await consoleRoutes(app);
   const webDir = settings.webDir;
   if (webDir !== null) await webRoutes(app, webDir);
   app.setNotFoundHandler((request, reply) => {

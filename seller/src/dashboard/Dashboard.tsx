@@ -1,0 +1,72 @@
+import { Box, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { Title, useDataProvider } from 'react-admin';
+import type { SellerDataProvider } from '../lib/dataProvider';
+import { money } from '../lib/format';
+import { SalesChart } from './SalesChart';
+import { TopProducts } from './TopProducts';
+
+function Figure({ title, orders, sales }: { title: string; orders: number; sales: number }) {
+  return (
+    <Card>
+      <CardContent>
+        <Typography sx={{ fontWeight: 700 }} variant="body2" color="text.secondary">
+          {title}
+        </Typography>
+        <Typography variant="h5" component="p" sx={{ mt: 0.5 }}>
+          {money(sales)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {orders} ta buyurtma
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function Dashboard() {
+  const dataProvider = useDataProvider<SellerDataProvider>();
+  const { data, error } = useQuery({
+    queryKey: ['dashboard'],
+    queryFn: () => dataProvider.dashboard(),
+  });
+  return (
+    <Box sx={{ display: 'grid', gap: 2, mt: 2, pb: 2 }}>
+      <Title title="Bosh sahifa" />
+      {error ? <Typography color="error">{error.message}</Typography> : null}
+      {!data && !error ? <CircularProgress sx={{ justifySelf: 'center', m: 4 }} /> : null}
+      {data ? (
+        <>
+          <Box
+            sx={{
+              display: 'grid',
+              gap: 2,
+              gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(2, 1fr)' },
+            }}
+          >
+            <Figure title="Bugun" {...data.today} />
+            <Figure title="Shu hafta" {...data.week} />
+          </Box>
+          <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: '3fr 2fr' } }}>
+            <Card>
+              <CardContent>
+                <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
+                  So‘nggi 30 kun savdosi
+                </Typography>
+                <SalesChart daily={data.daily} />
+              </CardContent>
+            </Card>
+            <Card>
+              <CardContent>
+                <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
+                  Eng ko‘p sotilganlar
+                </Typography>
+                <TopProducts products={data.top_products} />
+              </CardContent>
+            </Card>
+          </Box>
+        </>
+      ) : null}
+    </Box>
+  );
+}

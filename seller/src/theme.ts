@@ -1,0 +1,57 @@
+// The app's palette and Manrope on react-admin's default theme.
+import { defaultTheme, type RaThemeOptions } from 'react-admin';
+
+export const colors = {
+  navy: '#092B59',
+  orange: '#FF6B12',
+  slate: '#59687C',
+  teal: '#009BA8',
+  surface: '#F3F6F7',
+  line: '#E9EDF2',
+  paleBlue: '#EAF0F9',
+  paleOrange: '#FFF1E8',
+  paleTeal: '#E3F5F6',
+  white: '#FFFFFF',
+  danger: '#C62828',
+} as const;
+
+const font = 'Manrope, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+export const theme: RaThemeOptions = {
+  ...defaultTheme,
+  palette: {
+    mode: 'light',
+    primary: { main: colors.navy, contrastText: colors.white },
+    secondary: { main: colors.orange, contrastText: colors.white },
+    success: { main: colors.teal, contrastText: colors.white },
+    error: { main: colors.danger },
+    background: { default: colors.surface, paper: colors.white },
+    text: { primary: colors.navy, secondary: colors.slate },
+    divider: colors.line,
+  },
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: font,
+    h5: { fontWeight: 800 },
+    h6: { fontWeight: 700 },
+    button: { fontWeight: 700, textTransform: 'none' },
+  },
+  sidebar: { width: 220, closedWidth: 56 },
+  components: {
+    ...defaultTheme.components,
+    MuiAppBar: {
+      styleOverrides: {
+        root: {
+          backgroundColor: colors.white,
+          color: colors.navy,
+          boxShadow: `0 1px 0 ${colors.line}`,
+        },
+      },
+    },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiCard: {
+      styleOverrides: { root: { boxShadow: 'none', border: `1px solid ${colors.line}` } },
+    },
+    MuiTab: { styleOverrides: { root: { textTransform: 'none', fontWeight: 700 } } },
+  },
+};
