@@ -22,7 +22,7 @@ function startAfter(header: unknown, query: unknown): number | null {
  * the compression plugin, so every event leaves at once; the database's sequence of events
  * is the single source, and each stream reads from it what came after the last id it sent.
  */
-export function sellerEventRoutes(app: FastifyInstance, { feed }: Services): void {
+export function sellerEventRoutes(app: FastifyInstance, { feed, signIn }: Services): void {
   const open = new Set<ServerResponse>();
   // Open streams would otherwise hold a closing server (and a test's teardown) forever.
   app.addHook('preClose', async () => {
@@ -95,7 +95,15 @@ export function sellerEventRoutes(app: FastifyInstance, { feed }: Services): voi
       };
 
       const stopListening = feed.listen(() => void pump());
-      const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
+      const session = request.staff?.user ? request.token : null;
+      const ping = setInterval(async () => {
+        // A stream outlives its request: a member whose role or session has ended is let go.
+        if (session !== null && !(await signIn.authenticateStaff(session).catch(() => true))) {
+          res.end();
+          return;
+        }
+        res.write(': ping\n\n');
+      }, PING_MS);
       const close = () => {
         if (closed) return;
         closed = true;
