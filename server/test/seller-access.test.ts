@@ -229,3 +229,61 @@ describe('signing in at the console', () => {
     assert.equal((await ctx.get('/api/seller/orders', c.token)).status, 200);
   });
 });
+
+describe('the staff routes', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
+  });
+  after(() => ctx.close());
+
+  test('let an owner add people by phone, change their role and remove them', async () => {
+    const owner = await ctx.signInStaff('owner', '+998901000001', 'Ega');
+    const add = (phone: string, role: string) =>
+      ctx.request('POST', '/api/seller/staff', { token: owner.token, body: { phone, role } });
+
+    const added = await add('+998901000002', 'staff');
+    assert.equal(added.status, 201);
+    assert.deepEqual(added.body, {
+      id: added.body.id,
+      phone: '+998901000002',
+      name: '',
+      role: 'staff',
+    });
+    const promoted = await add('+998901000002', 'owner');
+    assert.deepEqual(promoted.body, { ...added.body, role: 'owner' });
+    await add('+998901000003', 'staff');
+    const bad = await add('90 100 00 04', 'staff');
+    assert.equal(bad.status, 400);
+    assert.equal(bad.body.detail, 'Telefon raqami +998 va to‘qqiz raqamdan iborat bo‘lishi kerak.');
+
+    const listed = (await ctx.get('/api/seller/staff', owner.token)).body;
+    assert.deepEqual(
+      listed.map((m: { phone: string; role: string }) => [m.phone, m.role]),
+      [
+        ['+998901000001', 'owner'],
+        ['+998901000002', 'owner'],
+        ['+998901000003', 'staff'],
+      ],
+    );
+
+    const remove = (id: number) =>
+      ctx.request('DELETE', `/api/seller/staff/${id}`, { token: SELLER });
+    assert.deepEqual((await remove(promoted.body.id)).body, { ok: true });
+    const last = await remove(owner.id);
+    assert.equal(last.status, 409);
+    assert.equal(
+      last.body.detail,
+      'Do‘konda kamida bitta ega qolishi kerak. Avval boshqa egani qo‘shing.',
+    );
+    const lowered = await ctx.request('POST', '/api/seller/staff', {
+      token: SELLER,
+      body: { phone: owner.phone, role: 'staff' },
+    });
+    assert.equal(lowered.status, 409);
+    assert.equal((await remove(promoted.body.id)).status, 404);
+    const buyer = await ctx.signIn();
+    assert.equal((await remove(buyer.id)).status, 404);
+    assert.equal((await ctx.get('/api/seller/me', owner.token)).body.role, 'owner');
+  });
+});

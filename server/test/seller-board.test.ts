@@ -104,6 +104,14 @@ describe('the orders board: search, filters, sorting and paging', () => {
     assert.deepEqual(all.body, { new: 3, confirmed: 1, shipped: 0, completed: 0, cancelled: 1 });
     const anvar = await ctx.get('/api/seller/orders/counts?q=anvar&from=2026-03-10', SELLER);
     assert.deepEqual(anvar.body, { new: 1, confirmed: 0, shipped: 0, completed: 0, cancelled: 0 });
+    const ravshan = await ctx.get(`/api/seller/orders/counts?buyer=${buyers.ravshan.id}`, SELLER);
+    assert.deepEqual(ravshan.body, {
+      new: 1,
+      confirmed: 0,
+      shipped: 0,
+      completed: 0,
+      cancelled: 1,
+    });
   });
 
   test('describes each listed order with its buyer and number of lines', async () => {

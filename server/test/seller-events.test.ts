@@ -83,6 +83,15 @@ describe('GET /api/seller/events', () => {
       rest.map((e) => e.data.id),
       placed.slice(1),
     );
+
+    // An id from beyond this database's sequence (one made anew) starts from now.
+    const beyond = await openEvents(base, SELLER, { lastEventId: rest[1].id + 1000 });
+    const next = (await ctx.placeOrder(buyer.token)).order;
+    assert.deepEqual(
+      (await beyond.waitFor(1)).map((e) => e.data.id),
+      [next.id],
+    );
+    beyond.close();
   });
 
   test('ends its open streams when the server closes, so closing never hangs', async () => {

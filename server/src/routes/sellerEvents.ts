@@ -42,9 +42,10 @@ export function sellerEventRoutes(app: FastifyInstance, { feed, signIn }: Servic
     },
     async (request, reply) => {
       const db = feed.database.kysely;
-      let last =
-        startAfter(request.headers['last-event-id'], request.query) ??
-        (await latestOrderEventId(db));
+      const latest = await latestOrderEventId(db);
+      const asked = startAfter(request.headers['last-event-id'], request.query);
+      // An id beyond the latest comes from another database (one made anew): start from now.
+      let last = asked === null || asked > latest ? latest : asked;
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
