@@ -92,9 +92,12 @@ export const sellerApi = (shop: ShopProcess, token = shop.sellerToken) => ({
   post: (path: string, body?: unknown) => api(shop, 'POST', `/seller${path}`, body, token),
 });
 
-/** The console's board row or phone list item of one order. */
-export const orderRow = (page: Page, id: number) =>
-  page
-    .locator(`a, tr`)
-    .filter({ hasText: new RegExp(`№ ${id}(?!\\d)`) })
-    .first();
+/** The console's board row (desktop) or list item (phone) of one order, by its number. */
+export const orderRow = (page: Page, id: number) => page.getByText(new RegExp(`^№ ${id}( ·|$)`));
+
+/** Follows the side menu to `name`; on a phone the menu opens first. */
+export async function openMenuItem(page: Page, name: string) {
+  const item = page.getByRole('menuitem', { name });
+  if (!(await item.isVisible())) await page.getByRole('button', { name: 'Menyuni ochish' }).click();
+  await item.click();
+}

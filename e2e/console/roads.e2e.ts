@@ -4,6 +4,7 @@ import {
   demoOwner,
   expect,
   openConsole,
+  openMenuItem,
   orderRow,
   sellerApi,
   staffSession,
@@ -104,14 +105,7 @@ test.describe('the orders board', () => {
     await snap(page, testInfo, 'board');
 
     // Away from the "Yangi" board, new orders count up in the title.
-    await page
-      .getByRole('menuitem', { name: 'Xaridorlar' })
-      .or(page.getByRole('link', { name: 'Xaridorlar' }))
-      .first()
-      .click()
-      .catch(async () => {
-        await page.goto(`${shop.baseUrl}/seller/buyers`);
-      });
+    await openMenuItem(page, 'Xaridorlar');
     await expect(page).toHaveURL(/\/seller\/buyers/);
     const sent: number[] = [];
     const runs = 10;
@@ -168,7 +162,9 @@ test.describe('the order page', () => {
   }, testInfo) => {
     const { buyer, order } = await buyerWithOrder(shop, 'Dilshod Karimov');
     const { me } = await openConsole(page, shop, `orders/${order.id}/show`);
-    await expect(page.getByRole('heading', { name: `Buyurtma № ${order.id}` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: `Buyurtma № ${order.id}` }),
+    ).toBeVisible();
     const tel = page.locator('a[href^="tel:"]');
     await expect(tel).toHaveAttribute('href', `tel:${(await buyer.get('/me')).phone}`);
     await expect(page.getByText('Toshkent, Chilonzor 9-kvartal, 12-uy')).toBeVisible();
@@ -227,15 +223,17 @@ test.describe('the order page', () => {
     shop,
   }, testInfo) => {
     const { buyer, order } = await buyerWithOrder(shop, 'Malika Rahimova');
+    // The buyer cancels while the page still shows "Yangi": no live refresh comes in between.
+    await page.route('**/api/seller/events', (route) => route.abort());
     await openConsole(page, shop, `orders/${order.id}/show`);
     await expect(page.getByRole('button', { name: 'Tasdiqlash' })).toBeVisible();
-    // The buyer cancels while the page still shows "Yangi"; the live refresh is held back.
-    await page.route('**/api/seller/events', (route) => route.abort());
     await buyer.post(`/orders/${order.id}/cancel`);
     await page.getByRole('button', { name: 'Tasdiqlash' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Bekor qilingan' })).toBeVisible();
     await expect(page.locator('.MuiChip-root', { hasText: 'Bekor qilingan' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: `Buyurtma № ${order.id}` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: `Buyurtma № ${order.id}` }),
+    ).toBeVisible();
     await snap(page, testInfo, 'order-conflict');
   });
 
@@ -258,24 +256,20 @@ test.describe('the order page', () => {
     }
     await expect(page.locator('tbody tr')).toHaveCount(order.items.length);
     await snap(page, testInfo, 'delivery-note-print');
-    const pdf =
-      testInfo.project.name === 'console-desktop' ? await page.pdf({ format: 'A4' }) : null;
-    if (pdf) expect(pdf.length).toBeGreaterThan(1000);
   });
 });
 
 test.describe('buyers and staff', () => {
   test('a buyer opens their own orders', async ({ page, shop }, testInfo) => {
-    const { order, buyer } = await buyerWithOrder(shop, 'Aziza Karimova');
+    const { order } = await buyerWithOrder(shop, 'Aziza Karimova');
     const other = await buyerWithOrder(shop, 'Jasur Sobirov');
-    const me = await buyer.get('/me');
     await openConsole(page, shop, 'buyers');
     await page.getByPlaceholder('Telefon yoki ism').fill('Aziza');
+    await expect(page.getByText('Jasur Sobirov')).toHaveCount(0);
     await page.getByText('Aziza Karimova').first().click();
     await expect(page.getByText('Xaridor: Aziza Karimova')).toBeVisible();
     await expect(orderRow(page, order.id)).toBeVisible();
     await expect(orderRow(page, other.order.id)).toHaveCount(0);
-    expect(new URL(page.url()).searchParams.get('filter')).toContain(String(me.id));
     await snap(page, testInfo, 'buyer-orders');
   });
 

@@ -7,9 +7,7 @@ import { PhoneCodeForm } from './PhoneCodeForm';
 export function LoginPage() {
   return (
     <Login
-      avatarIcon={
-        <img src={`${import.meta.env.BASE_URL}favicon.png`} alt="" width={40} height={40} />
-      }
+      avatarIcon={null}
       sx={{
         background: colors.surface,
         '& .RaLogin-avatar': { display: 'none' },

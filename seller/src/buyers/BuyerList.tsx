@@ -30,6 +30,7 @@ export function BuyerList() {
       title="Xaridorlar"
       filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Telefon yoki ism" />]}
       sort={{ field: 'last_order_at', order: 'DESC' }}
+      perPage={25}
       exporter={false}
       empty={false}
     >

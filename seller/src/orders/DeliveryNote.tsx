@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { useGetOne } from 'react-admin';
+import { useAuthenticated, useGetOne } from 'react-admin';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { dateTime, money, phone, statusLabel } from '../lib/format';
 import { session } from '../lib/session';
@@ -9,6 +9,7 @@ import type { Order } from './types';
 
 /** A delivery note for one order, laid out for A4 paper; opened from the order page it prints at once. */
 export function DeliveryNote() {
+  useAuthenticated();
   const { id } = useParams();
   const navigate = useNavigate();
   const location = useLocation();
