@@ -15,6 +15,9 @@ export const colors = {
   danger: '#C62828',
 } as const;
 
+// react-admin's own rule for phones, which a plain override would not outrank.
+const phone = '@media (max-width:599.95px)';
+
 const font = 'Manrope, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 export const theme: RaThemeOptions = {
@@ -52,6 +55,15 @@ export const theme: RaThemeOptions = {
     MuiCard: {
       styleOverrides: { root: { boxShadow: 'none', border: `1px solid ${colors.line}` } },
     },
+    // The page may be narrower than its widest row: on a phone the status tabs scroll instead of
+    // widening the whole page.
+    RaLayout: {
+      styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } },
+    },
+    RaList: { styleOverrides: { root: { '& .RaList-main': { minWidth: 0 } } } },
+    // On phones react-admin paints the action bar white; here it sits on the page.
+    RaTopToolbar: { styleOverrides: { root: { [phone]: { backgroundColor: 'transparent' } } } },
+    RaListToolbar: { styleOverrides: { root: { [phone]: { backgroundColor: 'transparent' } } } },
     MuiTab: { styleOverrides: { root: { textTransform: 'none', fontWeight: 700 } } },
   },
 };

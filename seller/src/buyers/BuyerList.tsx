@@ -32,6 +32,7 @@ export function BuyerList() {
       sort={{ field: 'last_order_at', order: 'DESC' }}
       perPage={25}
       exporter={false}
+      actions={false}
       empty={false}
     >
       {isSmall ? (

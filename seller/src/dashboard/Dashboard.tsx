@@ -13,7 +13,11 @@ function Figure({ title, orders, sales }: { title: string; orders: number; sales
         <Typography sx={{ fontWeight: 700 }} variant="body2" color="text.secondary">
           {title}
         </Typography>
-        <Typography variant="h5" component="p" sx={{ mt: 0.5 }}>
+        <Typography
+          variant="h5"
+          component="p"
+          sx={{ mt: 0.5, whiteSpace: 'nowrap', fontSize: { xs: '1.2rem', sm: '1.5rem' } }}
+        >
           {money(sales)}
         </Typography>
         <Typography variant="body2" color="text.secondary">

@@ -25,7 +25,7 @@ export function SalesChart({ daily }: { daily: Dashboard['daily'] }) {
             tick={{ fill: colors.slate, fontSize: 11 }}
             minTickGap={16}
           />
-          <YAxis tickFormatter={short} tick={{ fill: colors.slate, fontSize: 11 }} width={56} />
+          <YAxis tickFormatter={short} tick={{ fill: colors.slate, fontSize: 11 }} width={72} />
           <Tooltip
             formatter={(value) => [money(Number(value)), 'Savdo']}
             labelFormatter={(label) => day(String(label))}

@@ -29,7 +29,7 @@ export function TopProducts({ products }: { products: Dashboard['top_products'] 
               {product.name}
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              {product.quantity} dona sotildi
+              {product.quantity} ta sotildi
             </Typography>
           </Box>
           <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>

@@ -17,7 +17,16 @@ export function SellerAppBar() {
       <Box sx={{ display: 'flex', alignItems: 'center', mr: 2 }}>
         <Wordmark size={24} />
       </Box>
-      <TitlePortal variant="subtitle1" sx={{ fontWeight: 700, color: 'text.secondary' }} />
+      <TitlePortal
+        variant="subtitle1"
+        sx={{
+          fontWeight: 700,
+          color: 'text.secondary',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      />
     </AppBar>
   );
 }

@@ -104,6 +104,7 @@ export function OrderList() {
       perPage={25}
       empty={false}
       exporter={false}
+      actions={false}
     >
       <BuyerFilterChip />
       <StatusTabs />
