@@ -77,6 +77,12 @@ test.describe('staff sign-in', () => {
     await expect(page.getByText('So‘nggi 30 kun savdosi')).toBeVisible();
     await expect(page.getByText('Bugun', { exact: true })).toBeVisible();
     await snap(page, testInfo, 'dashboard');
+    if (testInfo.project.name === 'console-phone') {
+      await page.getByRole('button', { name: 'Menyuni ochish' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Xodimlar' })).toBeVisible();
+      await snap(page, testInfo, 'menu');
+      await page.keyboard.press('Escape');
+    }
 
     // A session that the server no longer accepts sends the console back to sign-in.
     await page.evaluate(() => localStorage.setItem('mirvale_seller_session', 'stale'));
@@ -128,6 +134,38 @@ test.describe('the orders board', () => {
 
     await page.goto(`${shop.baseUrl}/seller/orders`);
     await expect(page).toHaveTitle('Mirvale do‘kon');
+  });
+
+  test('a new order beeps until the sound is turned off, and the choice is remembered', async ({
+    page,
+    shop,
+  }) => {
+    // Counts the tones the page starts through the browser's own Web Audio.
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.tones = 0;
+      const original = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        w.tones += 1;
+        return original.call(this);
+      };
+    });
+    await openConsole(page, shop, 'orders');
+    const sound = page.getByRole('button', { name: /ovozini o‘chirish/ });
+    await expect(sound).toHaveAttribute('aria-pressed', 'true');
+    const first = await buyerWithOrder(shop, 'Ovozli Xaridor');
+    await expect(orderRow(page, first.order.id)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as any).tones)).toBeGreaterThan(0);
+
+    await sound.click();
+    await page.reload();
+    await expect(page.getByRole('button', { name: /ovozini yoqish/ })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    const second = await buyerWithOrder(shop, 'Jim Xaridor');
+    await expect(orderRow(page, second.order.id)).toBeVisible();
+    expect(await page.evaluate(() => (window as any).tones)).toBe(0);
   });
 
   test('searches by number, phone or name and filters by date', async ({
