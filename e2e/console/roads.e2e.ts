@@ -338,4 +338,17 @@ test.describe('buyers and staff', () => {
     );
     expect((await sellerApi(shop, member.token).get('/orders')).status).toBe(401);
   });
+
+  test('a staff member works the board but has no staff page', async ({ page, shop }) => {
+    const phone = '+998907770001';
+    expect((await sellerApi(shop).post('/staff', { phone, role: 'staff' })).status).toBe(201);
+    const { order } = await buyerWithOrder(shop, 'Xodim Mijozi');
+    await openConsole(page, shop, 'orders', phone);
+    await expect(orderRow(page, order.id)).toBeVisible();
+    if (!(await page.getByRole('menuitem', { name: 'Buyurtmalar' }).isVisible())) {
+      await page.getByRole('button', { name: 'Menyuni ochish' }).click();
+    }
+    await expect(page.getByRole('menuitem', { name: 'Xaridorlar' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Xodimlar' })).toHaveCount(0);
+  });
 });

@@ -66,7 +66,8 @@ export function PhoneCodeForm() {
     <Box component="form" onSubmit={submit} noValidate sx={{ p: 2, display: 'grid', gap: 2 }}>
       {hint ? (
         <Alert severity="info" icon={false}>
-          Sinov rejimi: do‘kon egasi {showPhone(hint.phone)}, kod {hint.code}.{' '}
+          Sinov rejimi: do‘kon egasi{' '}
+          <span style={{ whiteSpace: 'nowrap' }}>{showPhone(hint.phone)}</span>, kod {hint.code}.{' '}
           <Link
             component="button"
             type="button"

@@ -29,7 +29,8 @@ export const authProvider: AuthProvider = {
     session.clear();
   },
   async checkAuth() {
-    if (!session.token()) throw new Error('Davom etish uchun tizimga kiring');
+    // Straight to the sign-in page, without an error: nobody has signed in yet.
+    if (!session.token()) throw { message: false };
   },
   async checkError(error: { status?: number }) {
     if (error?.status === 401) {
