@@ -1,10 +1,13 @@
 import { Box, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense } from 'react';
 import { Title, useDataProvider } from 'react-admin';
 import type { SellerDataProvider } from '../lib/dataProvider';
 import { money } from '../lib/format';
-import { SalesChart } from './SalesChart';
 import { TopProducts } from './TopProducts';
+
+// The chart library is most of a bundle; only the dashboard needs it.
+const SalesChart = lazy(() => import('./SalesChart').then((m) => ({ default: m.SalesChart })));
 
 function Figure({ title, orders, sales }: { title: string; orders: number; sales: number }) {
   return (
@@ -57,7 +60,9 @@ export function Dashboard() {
                 <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
                   So‘nggi 30 kun savdosi
                 </Typography>
-                <SalesChart daily={data.daily} />
+                <Suspense fallback={<div style={{ height: 260 }} />}>
+                  <SalesChart daily={data.daily} />
+                </Suspense>
               </CardContent>
             </Card>
             <Card>
