@@ -18,6 +18,10 @@ export const colors = {
 // react-admin's own rule for phones, which a plain override would not outrank.
 const phone = '@media (max-width:599.95px)';
 
+/** Asked for by the system: no slides, fades, ripples or chart animation. */
+export const reducedMotion =
+  typeof window !== 'undefined' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 const font = 'Manrope, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 export const theme: RaThemeOptions = {
@@ -40,8 +44,10 @@ export const theme: RaThemeOptions = {
     button: { fontWeight: 700, textTransform: 'none' },
   },
   sidebar: { width: 220, closedWidth: 56 },
+  ...(reducedMotion ? { transitions: { create: () => 'none' } } : {}),
   components: {
     ...defaultTheme.components,
+    MuiButtonBase: { defaultProps: { disableRipple: reducedMotion } },
     MuiAppBar: {
       styleOverrides: {
         root: {
@@ -63,6 +69,10 @@ export const theme: RaThemeOptions = {
     RaList: { styleOverrides: { root: { '& .RaList-main': { minWidth: 0 } } } },
     // On phones react-admin paints the action bar white; here it sits on the page.
     RaTopToolbar: { styleOverrides: { root: { [phone]: { backgroundColor: 'transparent' } } } },
+    // Two date filters share one row on a phone.
+    RaFilterFormInput: {
+      styleOverrides: { root: { [phone]: { '&:has(input[type="date"])': { width: '50%' } } } },
+    },
     RaListToolbar: { styleOverrides: { root: { [phone]: { backgroundColor: 'transparent' } } } },
     MuiTab: { styleOverrides: { root: { textTransform: 'none', fontWeight: 700 } } },
   },

@@ -1,7 +1,7 @@
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { Dashboard } from '../lib/dataProvider';
 import { money } from '../lib/format';
-import { colors } from '../theme';
+import { colors, reducedMotion } from '../theme';
 
 const day = (date: string) => `${date.slice(8, 10)}.${date.slice(5, 7)}`;
 
@@ -30,7 +30,12 @@ export function SalesChart({ daily }: { daily: Dashboard['daily'] }) {
             formatter={(value) => [money(Number(value)), 'Savdo']}
             labelFormatter={(label) => day(String(label))}
           />
-          <Bar dataKey="sales" fill={colors.orange} radius={[4, 4, 0, 0]} />
+          <Bar
+            isAnimationActive={!reducedMotion}
+            dataKey="sales"
+            fill={colors.orange}
+            radius={[4, 4, 0, 0]}
+          />
         </BarChart>
       </ResponsiveContainer>
     </div>

@@ -9,6 +9,7 @@ import {
   SimpleList,
   TextField,
   TopToolbar,
+  WrapperField,
 } from 'react-admin';
 import { phone } from '../lib/format';
 import { roleLabel } from './roles';
@@ -57,7 +58,7 @@ export function StaffList() {
           <FunctionField<Member> label="Telefon" render={(m) => phone(m.phone)} />
           <TextField source="name" label="Ism" sortable={false} emptyText="—" />
           <FunctionField<Member> label="Vazifa" render={(m) => roleLabel(m.role)} />
-          {remove}
+          <WrapperField label={false}>{remove}</WrapperField>
         </Datagrid>
       )}
     </List>
