@@ -19,6 +19,8 @@ const use = {
 export default defineConfig<AppOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // The shop's console has a suite and a configuration of its own (e2e/console).
+  testIgnore: 'console/**',
   outputDir: './test-results/e2e',
   globalSetup: './e2e/global-setup.ts',
   timeout: 90_000,

@@ -50,7 +50,8 @@ const steps = [
     async run() {
       const app = await run('npx', ['tsc', '--noEmit', '-p', '.']);
       const server = await run('npx', ['tsc', '--noEmit', '-p', 'server']);
-      return { ok: app.code === 0 && server.code === 0 };
+      const seller = await run('npx', ['tsc', '--noEmit', '-p', 'seller']);
+      return { ok: app.code === 0 && server.code === 0 && seller.code === 0 };
     },
   },
   {
@@ -98,16 +99,24 @@ const steps = [
         console.log('Chromium not installed: skipping the browser suites');
         return { ok: true };
       }
-      const file = join(results, 'e2e.json');
-      rmSync(file, { force: true });
-      const { code } = await run('npx', ['playwright', 'test']);
-      if (existsSync(file)) {
-        const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-        tally.passed += stats.expected + stats.flaky;
-        tally.failed += stats.unexpected;
-        tally.skipped += stats.skipped;
+      // The app's suites, then the shop console's (a configuration of its own).
+      let ok = true;
+      for (const [name, args] of [
+        ['e2e.json', []],
+        ['e2e-console.json', ['-c', 'e2e/console']],
+      ]) {
+        const file = join(results, name);
+        rmSync(file, { force: true });
+        const { code } = await run('npx', ['playwright', 'test', ...args]);
+        if (existsSync(file)) {
+          const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+          tally.passed += stats.expected + stats.flaky;
+          tally.failed += stats.unexpected;
+          tally.skipped += stats.skipped;
+        }
+        ok &&= code === 0;
       }
-      return { ok: code === 0 };
+      return { ok };
     },
   },
 ];

@@ -49,7 +49,7 @@ const builtFiles = (path) => files(path, () => false);
 // on every request.
 const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico)$/;
 
-function compressBeside(dir) {
+export function compressBeside(dir) {
   for (const file of [...builtFiles(dir)]) {
     if (!COMPRESSIBLE.test(file)) continue;
     const bytes = readFileSync(file);

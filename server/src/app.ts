@@ -17,6 +17,7 @@ import { appPolicy, installSecurityHeaders, shopPolicies } from './http/security
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
 import { imageRoutes } from './routes/images.ts';
 import { ordersRoutes } from './routes/orders.ts';
@@ -126,17 +127,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       cartRoutes(api, services);
       favoritesRoutes(api, services);
       ordersRoutes(api, services);
-      const token = settings.sellerToken;
-      if (token !== null) {
-        await api.register(async (seller) => sellerRoutes(seller, services, token), {
-          prefix: '/seller',
-        });
-      }
+      await api.register(async (seller) => sellerRoutes(seller, services, settings), {
+        prefix: '/seller',
+      });
     },
     { prefix: '/api' },
   );
   await app.register(async (images) => imageRoutes(images), { prefix: '/images' });
 
+  await consoleRoutes(app);
   const webDir = settings.webDir;
   if (webDir !== null) await webRoutes(app, webDir);
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,4 @@
-export type RefusalStatus = 400 | 401 | 404 | 409 | 413 | 429 | 502;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 502;
 
 /** A request the shop refuses, with the sentence the user is shown. */
 export class ShopError extends Error {

@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { type Database, openDatabase, startFailure } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemoIfEmpty } from './demo/seed.ts';
+import { StaffService } from './services/staff.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 const GRACE_MS = 10_000;
@@ -32,6 +33,11 @@ async function databaseOrExit(): Promise<Database> {
 
 const settings = settingsOrExit();
 const db = await databaseOrExit();
+// In test mode the console opens at once: one demo owner, made again on every start.
+const demoOwner =
+  settings.testCode === null
+    ? null
+    : await new StaffService({ db, now: () => new Date(), publicUrl: () => '' }).ensureDemoOwner();
 const app = await buildApp(settings, { db });
 await app.listen({ host: settings.host, port: settings.port });
 
@@ -39,6 +45,11 @@ const { port } = app.server.address() as AddressInfo;
 process.stdout.write(
   `Mirvale shop server: ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}\n`,
 );
+if (demoOwner !== null) {
+  process.stdout.write(
+    `Console demo owner: ${demoOwner.phone}, sign-in code ${settings.testCode}\n`,
+  );
+}
 
 let stopping = false;
 async function stop() {

@@ -305,6 +305,15 @@ describe('the seller API against strangers', () => {
         },
       ],
       ['PUT', `/api/seller/products/${productId}`, { stock: 0 }],
+      ['GET', '/api/seller/me', undefined],
+      ['GET', '/api/seller/orders/counts', undefined],
+      ['GET', `/api/seller/orders/${orderId}`, undefined],
+      ['GET', '/api/seller/buyers', undefined],
+      ['GET', '/api/seller/dashboard', undefined],
+      ['GET', '/api/seller/staff', undefined],
+      ['POST', '/api/seller/staff', { phone: '+998901234000', role: 'owner' }],
+      ['DELETE', '/api/seller/staff/1', undefined],
+      ['GET', '/api/seller/events', undefined],
     ] as const;
 
   test('refuses every request without its token and changes nothing', async () => {

@@ -142,6 +142,30 @@ describe('npm run seller', () => {
     }
   });
 
+  test('grants, lists and takes back staff roles, keeping at least one owner', async () => {
+    const env = { DATABASE_URL: ctx.databaseUrl };
+    const added = await run('src/cli/seller.ts', ['staff', 'add', '+998901110001', '--owner'], env);
+    assert.equal(added.code, 0, added.stderr);
+    assert.match(added.stdout, /\+998901110001 endi do‘kon egasi/);
+    assert.equal((await seller('staff', 'add', '+998901110002')).code, 0);
+    const listed = await seller('staff', 'list');
+    assert.match(listed.stdout, /^\+998901110001 {2}ega .*\n\+998901110002 {2}xodim/);
+
+    const { token } = await ctx.signInStaff('staff', '+998901110002');
+    assert.equal((await ctx.get('/api/seller/me', token)).status, 200);
+    const removed = await seller('staff', 'remove', '+998901110002');
+    assert.equal(removed.code, 0, removed.stderr);
+    assert.equal((await ctx.get('/api/seller/me', token)).status, 401);
+
+    const last = await seller('staff', 'remove', '+998901110001');
+    assert.equal(last.code, 1);
+    assert.match(last.stderr, /kamida bitta ega/);
+    assert.equal((await seller('staff', 'remove', '+998901110009')).code, 1);
+    assert.equal((await seller('staff', 'add', '90 111 00 01')).code, 1);
+    assert.equal((await seller('staff', 'add')).code, 2);
+    assert.equal((await seller('staff', 'fire')).code, 2);
+  });
+
   test('shows its usage for no command or an unknown one', async () => {
     assert.equal((await seller()).code, 2);
     assert.equal((await seller('help')).code, 0);

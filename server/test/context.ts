@@ -8,9 +8,11 @@ import { buildApp } from '../src/app.ts';
 import { type Database, openDatabase, write } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { ProductChanges } from '../src/repositories/products.ts';
+import { updateName } from '../src/repositories/users.ts';
 import { appendProducts, changeProduct, lockCatalogue } from '../src/services/catalogueWrites.ts';
 import type { NewProduct } from '../src/services/productInput.ts';
 import type { ProductRecord } from '../src/services/records.ts';
+import { type StaffRole, StaffService } from '../src/services/staff.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export const TEST_CODE = '740265';
@@ -70,6 +72,9 @@ export class TestClock {
   now = () => new Date(this.ms);
   advance(ms: number): void {
     this.ms += ms;
+  }
+  set(iso: string): void {
+    this.ms = Date.parse(iso);
   }
 }
 
@@ -149,6 +154,46 @@ export class TestContext {
     const token: string = verified.body.token;
     if (name) await this.request('PUT', '/api/me', { token, body: { name } });
     return { token, phone, id: verified.body.user.id as number };
+  }
+
+  /** The shop's people as the command line changes them. */
+  get staff(): StaffService {
+    return new StaffService({ db: this.db, now: this.clock.now, publicUrl: () => '' });
+  }
+
+  /** Gives a new (or the given) phone a staff role and signs it in at the console. */
+  async signInStaff(role: StaffRole = 'owner', phone = uniquePhone(), name = 'Sinov Xodim') {
+    const member = await this.staff.grant(phone, role);
+    if (name) await updateName(this.db.kysely, member.id, name);
+    const verified = await this.request('POST', '/api/auth/verify', {
+      body: { phone, code: TEST_CODE, scope: 'seller' },
+    });
+    if (verified.status !== 200)
+      throw new Error(`staff sign-in failed: ${JSON.stringify(verified.body)}`);
+    return { token: verified.body.token as string, phone, id: member.id, name };
+  }
+
+  /** A buyer's order of `quantity` of a new product, placed through the API at the clock's time. */
+  async placeOrder(
+    token: string,
+    quantity = 2,
+    product: Parameters<TestContext['createProduct']>[0] | number = {},
+  ) {
+    let created: { id: number };
+    if (typeof product === 'number') {
+      created = { id: product };
+      await this.request('PUT', '/api/cart', { token, body: { product_id: product, quantity } });
+    } else created = await this.fillCart(token, quantity, product);
+    const answer = await this.request('POST', '/api/orders', {
+      token,
+      body: {
+        address: 'Toshkent, Chilonzor 9-kvartal, 12-uy',
+        note: '',
+        request_key: `order-${randomBytes(6).toString('hex')}`,
+      },
+    });
+    if (answer.status !== 201) throw new Error(`order failed: ${JSON.stringify(answer.body)}`);
+    return { order: answer.body as { id: number; total: number }, product: created };
   }
 
   async createProduct(overrides: Partial<Omit<NewProduct, 'tiers'>> & { tiers?: object[] } = {}) {

@@ -13,6 +13,7 @@ const TABLES: (keyof Schema)[] = [
   'orders',
   'order_lines',
   'catalogue_state',
+  'order_events',
 ];
 
 /** Every row of every table, in an order that does not depend on the engine. */

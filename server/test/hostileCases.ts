@@ -139,6 +139,7 @@ function bodyEndpoints(f: Fixture): BodyEndpoint[] {
       spoilt: {
         phone: [...PHONES, ...PHONES_MORE],
         code: text(...SQL, ...PATHS, '', '74026', '7402650', '740 265', '７４０２６５', '74026a'),
+        scope: text('', 'admin', 'Seller', 'staff', 'owner', ...SQL),
       },
     },
     {
@@ -180,6 +181,17 @@ function bodyEndpoints(f: Fixture): BodyEndpoint[] {
       required: ['status'],
       spoilt: {
         status: text('new', 'NEW', 'Confirmed', 'deleted', '', "confirmed' --", ...SQL),
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/seller/staff',
+      credential: 'seller',
+      body: { phone: '+998901230077', role: 'staff' },
+      required: ['phone', 'role'],
+      spoilt: {
+        phone: [...PHONES, ...PHONES_MORE],
+        role: text('', 'admin', 'Owner', 'integration', 'buyer', ...SQL),
       },
     },
     {
@@ -325,7 +337,9 @@ function* badIds(): Generator<HostileRequest> {
     ['GET', '/api/orders/:id', 'buyer', undefined],
     ['POST', '/api/orders/:id/cancel', 'buyer', undefined],
     ['POST', '/api/orders/:id/reorder', 'buyer', undefined],
+    ['GET', '/api/seller/orders/:id', 'seller', undefined],
     ['POST', '/api/seller/orders/:id/status', 'seller', { status: 'confirmed' }],
+    ['DELETE', '/api/seller/staff/:id', 'seller', undefined],
     ['PUT', '/api/seller/products/:id', 'seller', { stock: 5 }],
   ] as const;
   for (const [method, path, credential, body] of routes) {
@@ -356,6 +370,49 @@ function* badIds(): Generator<HostileRequest> {
       url: `/images/${file}`,
       credential: 'none',
     };
+  }
+}
+
+/** Paging, sorting and filters of the seller's lists that mean nothing. */
+function* badQueries(): Generator<HostileRequest> {
+  const sql = encodeURIComponent('id; DROP TABLE orders; --');
+  const lists: [string, string[]][] = [
+    [
+      '/api/seller/orders',
+      [
+        'limit=0',
+        'limit=501',
+        'limit=-1',
+        'limit=1e3',
+        'limit=%00',
+        'offset=-5',
+        'offset=1.5',
+        'offset=99999999999',
+        `sort=${sql}`,
+        'sort=users.phone',
+        'order=sideways',
+        `order=${sql}`,
+        'status=NEW',
+        `status=${sql}`,
+        'status=new&status=shipped',
+        'from=2026-13-01',
+        'from=2026-02-30',
+        'to=yesterday',
+        `to=${sql}`,
+        `q=${'x'.repeat(300)}`,
+        'buyer=-1',
+        'buyer=abc',
+      ],
+    ],
+    ['/api/seller/orders/counts', ['from=2026-00-10', `q=${'x'.repeat(300)}`, 'to=%00']],
+    ['/api/seller/buyers', ['sort=phone', `sort=${sql}`, 'order=%27', 'limit=0', 'offset=x']],
+    ['/api/seller/events', ['after=-1', 'after=abc', `after=${sql}`, 'after=1e9']],
+  ];
+  for (const [path, queries] of lists) {
+    for (const query of queries) {
+      const url = `${path}?${query}`;
+      yield { label: `GET ${url.slice(0, 60)}`, method: 'GET', url, credential: 'seller' };
+    }
   }
 }
 
@@ -415,6 +472,7 @@ export function* hostileRequests(f: Fixture): Generator<HostileRequest> {
     ...bodiless.map(([method, url, credential]) => ({ method, url, credential })),
   ]);
   yield* badIds();
+  yield* badQueries();
   yield* badCredentials(f, [
     ...endpoints
       .filter((e) => e.credential !== 'none')
@@ -422,7 +480,18 @@ export function* hostileRequests(f: Fixture): Generator<HostileRequest> {
     ...['/api/me', '/api/cart', '/api/favorites', '/api/orders', `/api/orders/${f.orderId}`].map(
       (url) => ({ method: 'GET' as const, url, credential: 'buyer' as const }),
     ),
-    { method: 'GET', url: '/api/seller/orders', credential: 'seller' },
+    ...[
+      '/api/seller/me',
+      '/api/seller/orders',
+      '/api/seller/orders?limit=5&q=a',
+      '/api/seller/orders/counts',
+      `/api/seller/orders/${f.orderId}`,
+      '/api/seller/buyers',
+      '/api/seller/dashboard',
+      '/api/seller/staff',
+      '/api/seller/events',
+    ].map((url) => ({ method: 'GET' as const, url, credential: 'seller' as const })),
+    { method: 'DELETE', url: '/api/seller/staff/1', credential: 'seller' },
     ...bodiless
       .filter(([, url]) => url !== '/api/auth/logout')
       .map(([method, url, credential]) => ({ method, url, credential })),

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { type DatabaseHandle, freshDatabase, TEST_CODE } from './context.ts';
+import { call } from './liveApi.ts';
 import { finished, launch, run } from './processes.ts';
+import { startServer, stopServer } from './serverProcess.ts';
+
+async function waitFor(condition: () => boolean, ms = 5_000) {
+  const until = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('not within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describe('the server process', () => {
   let database: DatabaseHandle;
@@ -73,6 +83,37 @@ describe('the server process', () => {
     assert.match(response, /Oxirgi So‘rov/);
     const { code } = await exit;
     assert.equal(code, 0);
+  });
+
+  test('makes one demo owner in test mode, on every start, and hints at it', async () => {
+    const starts = [];
+    for (let i = 0; i < 2; i++) {
+      const server = await startServer({ DATABASE_URL: database.url });
+      try {
+        const hint = await call(server.base, 'GET', '/api/seller/sign-in-hint');
+        assert.deepEqual(hint.body, { phone: hint.body.phone, code: TEST_CODE });
+        await waitFor(() => server.output().includes('Console demo owner'));
+        assert.match(
+          server.output(),
+          new RegExp(
+            `^Mirvale shop server: .*\nConsole demo owner: \\${hint.body.phone}, sign-in code ${TEST_CODE}\n`,
+          ),
+        );
+        const verified = await call(server.base, 'POST', '/api/auth/verify', {
+          body: { ...hint.body, scope: 'seller' },
+        });
+        assert.equal(verified.status, 200, verified.text);
+        const staff = await call(server.base, 'GET', '/api/seller/staff', {
+          token: verified.body.token,
+        });
+        starts.push(staff.body);
+      } finally {
+        await stopServer(server);
+      }
+    }
+    assert.equal(starts[0].length, 1);
+    assert.equal(starts[0][0].role, 'owner');
+    assert.deepEqual(starts[1], starts[0]);
   });
 
   test('refuses a bad setting with one line and exit code 1', async () => {

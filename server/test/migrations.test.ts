@@ -10,11 +10,61 @@ test('migrations go up, down and up again', async () => {
   const handle = await freshDatabase();
   const db = openDatabase(readDatabaseLocation({ DATABASE_URL: handle.url }));
   try {
+    const tables = async () => {
+      const found = await db.kysely.introspection.getTables();
+      return new Map(found.map((t) => [t.name, t.columns.map((c) => c.name)]));
+    };
     await migrateToLatest(db);
-    assert.ok((await db.kysely.introspection.getTables()).some((t) => t.name === 'orders'));
+    const latest = await tables();
+    assert.ok(latest.has('order_events'));
+    assert.ok(latest.get('users')?.includes('role'));
+    assert.ok(latest.get('sessions')?.includes('kind'));
+    await migrateDown(db);
+    const first = await tables();
+    assert.ok(first.has('orders'));
+    assert.ok(!first.has('order_events'));
+    assert.ok(!first.get('users')?.includes('role'));
+    assert.ok(!first.get('sessions')?.includes('kind'));
     await migrateDown(db);
     assert.deepEqual(await db.kysely.introspection.getTables(), []);
     await migrateToLatest(db);
+
+    // Orders older than their history get one: placed by the buyer, then where they stand.
+    const now = new Date().toISOString();
+    const user = await db.kysely
+      .insertInto('users')
+      .values({ phone: '+998900000777', name: 'Eski', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const order = await db.kysely
+      .insertInto('orders')
+      .values({
+        user_id: user.id,
+        status: 'shipped',
+        address: 'Qarshi, Nasaf ko‘chasi 2',
+        note: '',
+        total: 5000,
+        request_key: 'old',
+        request_digest: 'x',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await migrateDown(db);
+    await migrateToLatest(db);
+    const history = await db.kysely
+      .selectFrom('order_events')
+      .select(['status', 'actor_kind', 'actor_user_id'])
+      .where('order_id', '=', order.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(history, [
+      { status: 'new', actor_kind: 'buyer', actor_user_id: user.id },
+      { status: 'shipped', actor_kind: 'system', actor_user_id: null },
+    ]);
+    await db.kysely.deleteFrom('orders').execute();
+    await db.kysely.deleteFrom('users').execute();
     const state = await db.kysely
       .selectFrom('catalogue_state')
       .select('version')

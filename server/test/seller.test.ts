@@ -6,12 +6,12 @@ const SELLER = 'a-seller-token-of-some-length';
 const ADDRESS = 'Buxoro, Mustaqillik ko‘chasi 14';
 
 describe('seller API access', () => {
-  test('does not exist without MIRVALE_SELLER_TOKEN', async () => {
+  test('refuses every token but staff sessions without MIRVALE_SELLER_TOKEN', async () => {
     const ctx = await TestContext.create();
     try {
       const answer = await ctx.request('GET', '/api/seller/orders', { token: SELLER });
-      assert.equal(answer.status, 404);
-      assert.equal(typeof answer.body.detail, 'string');
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.detail, 'Sotuvchi kaliti noto‘g‘ri.');
     } finally {
       await ctx.close();
     }
@@ -68,8 +68,12 @@ describe('GET /api/seller/orders and POST /api/seller/orders/:id/status', () => 
       list.slice(0, 2).map((o: { id: number }) => o.id),
       [second.id, first.id],
     );
-    assert.deepEqual(list[0], { ...second, buyer: { phone: b.phone, name: 'Barno' } });
-    assert.deepEqual(list[1].buyer, { phone: a.phone, name: 'Anvar' });
+    assert.deepEqual(list[0], {
+      ...second,
+      buyer: { id: b.id, phone: b.phone, name: 'Barno' },
+      line_count: 1,
+    });
+    assert.deepEqual(list[1].buyer, { id: a.id, phone: a.phone, name: 'Anvar' });
   });
 
   test('takes an order along the flow to completed, and no further', async () => {

@@ -6,6 +6,7 @@ import { ShopError } from '../errors.ts';
 import { grouped } from '../services/amounts.ts';
 import { ORDER_STATUSES, statusLabel } from '../services/orderStatus.ts';
 import { type SellerOrderRecord, SellerService } from '../services/seller.ts';
+import { type StaffRecord, StaffService } from '../services/staff.ts';
 
 const USAGE = `Foydalanish: npm run seller -- <buyruq>
 
@@ -20,6 +21,10 @@ const USAGE = `Foydalanish: npm run seller -- <buyruq>
                                ro‘yxat bilan faqat --allow-empty berilganda)
   seed --products <N>          N ta sinov mahsulotini qo‘shish (benchmark uchun)
   seed-demo                    bo‘sh katalogni namuna katalogi bilan to‘ldirish
+  staff list                   do‘kon xodimlari
+  staff add <telefon> [--owner]
+                               xodim (yoki --owner bilan ega) qo‘shish
+  staff remove <telefon>       xodimlikdan chiqarish (konsoldagi sessiyalari tugaydi)
 
 Ma’lumotlar bazasi DATABASE_URL dan olinadi (server bilan bir xil).`;
 
@@ -63,12 +68,40 @@ function readCatalogueFile(file: string): unknown[] {
   return items;
 }
 
+const ROLE_LABELS = { owner: 'ega', staff: 'xodim' };
+
+const memberLine = (m: StaffRecord) =>
+  [m.phone, ROLE_LABELS[m.role].padEnd(5), m.name || '—'].join('  ');
+
+async function staffCommand(staff: StaffService, rest: string[]): Promise<string> {
+  const [action, phone] = rest;
+  switch (action) {
+    case 'list': {
+      const members = await staff.list();
+      return members.length === 0 ? 'Xodimlar yo‘q.' : members.map(memberLine).join('\n');
+    }
+    case 'add': {
+      if (phone === undefined) throw new UsageError('Telefon raqami ko‘rsatilmagan.');
+      const member = await staff.grant(phone, rest.includes('--owner') ? 'owner' : 'staff');
+      return `${member.phone} endi do‘kon ${ROLE_LABELS[member.role]}si.`;
+    }
+    case 'remove': {
+      if (phone === undefined) throw new UsageError('Telefon raqami ko‘rsatilmagan.');
+      const member = await staff.revokeByPhone(phone);
+      return `${member.phone} endi do‘kon xodimi emas.`;
+    }
+    default:
+      throw new UsageError(`Noma’lum staff buyrug‘i: ${action ?? ''}`);
+  }
+}
+
 async function run(db: Database, args: string[]): Promise<string> {
-  const seller = new SellerService({
+  const ctx = {
     db,
     now: () => new Date(),
     publicUrl: () => process.env.MIRVALE_PUBLIC_URL ?? 'http://localhost:8080',
-  });
+  };
+  const seller = new SellerService(ctx);
   const [command, ...rest] = args;
   switch (command) {
     case 'orders': {
@@ -100,6 +133,8 @@ async function run(db: Database, args: string[]): Promise<string> {
       const count = whole(at < 0 ? undefined : rest[at + 1], '--products');
       return `${grouped(await seedSynthetic(db, count))} ta sinov mahsuloti qo‘shildi.`;
     }
+    case 'staff':
+      return staffCommand(new StaffService(ctx), rest);
     case 'seed-demo': {
       const added = await seedDemoIfEmpty(db);
       if (added === 0) throw new ShopError(409, 'Katalog bo‘sh emas: namuna katalogi qo‘shilmadi.');

@@ -2,10 +2,12 @@ import type { Kysely } from 'kysely';
 import { type MigrationResultSet, Migrator } from 'kysely/migration';
 import { type Database, write } from './database.ts';
 import * as initial from './migrations/0001_initial.ts';
+import * as staff from './migrations/0002_staff.ts';
 import type { Schema } from './schema.ts';
 
 const migrations = {
   '0001_initial': initial,
+  '0002_staff': staff,
 };
 
 /**

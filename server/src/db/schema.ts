@@ -6,12 +6,16 @@ export interface UsersTable {
   id: Generated<number>;
   phone: string;
   name: string;
+  /** `staff` or `owner` for the shop's people; null for buyers. */
+  role: string | null;
   created_at: string;
 }
 
 export interface SessionsTable {
   token_hash: string;
   user_id: number;
+  /** `buyer` for the app, `staff` for the console: each opens only its own side. */
+  kind: Generated<string>;
   created_at: string;
   expires_at: string;
 }
@@ -98,6 +102,17 @@ export interface OrderLinesTable {
   subtotal: number;
 }
 
+/** One row per change of an order: its history, and the sequence of events the console follows. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  at: string;
+  /** `buyer`, `staff`, `integration` (the seller token) or `system` (the command line). */
+  actor_kind: string;
+  actor_user_id: number | null;
+}
+
 export interface CatalogueStateTable {
   id: number;
   version: number;
@@ -115,6 +130,7 @@ export interface Schema {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   catalogue_state: CatalogueStateTable;
+  order_events: OrderEventsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -122,3 +138,4 @@ export type ProductRow = Selectable<ProductsTable>;
 export type NewProductRow = Insertable<ProductsTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;
+export type OrderEventRow = Selectable<OrderEventsTable>;

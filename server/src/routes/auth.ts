@@ -3,6 +3,7 @@ import { bearerToken, requireUser } from '../http/guards.ts';
 import { body, boundedText, ok, user } from '../http/schemas.ts';
 import { userRecord } from '../services/records.ts';
 import type { Services } from '../services/services.ts';
+import type { SignInScope } from '../services/signIn.ts';
 
 export function authRoutes(app: FastifyInstance, { signIn }: Services): void {
   const signedIn = requireUser(signIn);
@@ -27,7 +28,14 @@ export function authRoutes(app: FastifyInstance, { signIn }: Services): void {
     '/auth/verify',
     {
       schema: {
-        body: body({ phone: boundedText(64), code: boundedText(64) }, ['phone', 'code']),
+        body: body(
+          {
+            phone: boundedText(64),
+            code: boundedText(64),
+            scope: { type: 'string', enum: ['buyer', 'seller'] },
+          },
+          ['phone', 'code'],
+        ),
         response: {
           200: {
             type: 'object',
@@ -38,8 +46,12 @@ export function authRoutes(app: FastifyInstance, { signIn }: Services): void {
       },
     },
     async (request) => {
-      const { phone, code } = request.body as { phone: string; code: string };
-      return signIn.verify(phone, code);
+      const { phone, code, scope } = request.body as {
+        phone: string;
+        code: string;
+        scope?: SignInScope;
+      };
+      return signIn.verify(phone, code, scope);
     },
   );
 

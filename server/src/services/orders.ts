@@ -4,6 +4,7 @@ import type { OrderLineRow, OrderRow } from '../db/schema.ts';
 import { orderNotFound, ShopError } from '../errors.ts';
 import { cartQuantities, clearCart, listCart, setCartQuantity } from '../repositories/cart.ts';
 import { bumpCatalogueVersion } from '../repositories/catalogueState.ts';
+import { insertOrderEvent } from '../repositories/orderEvents.ts';
 import {
   changeStatus,
   findOrder,
@@ -16,6 +17,7 @@ import {
 import { findProducts, returnStock, takeStock } from '../repositories/products.ts';
 import { type CartRecord, cartRecord, lockUser } from './cart.ts';
 import type { ShopContext } from './context.ts';
+import type { OrderFeed } from './orderFeed.ts';
 import { cancelRefusal } from './orderStatus.ts';
 import { type OrderRecord, orderRecord } from './records.ts';
 
@@ -54,7 +56,10 @@ export async function returnOrderStock(
 }
 
 export class OrdersService {
-  constructor(private readonly ctx: ShopContext) {}
+  constructor(
+    private readonly ctx: ShopContext,
+    private readonly feed: OrderFeed | null = null,
+  ) {}
 
   private async record(q: Queryable, order: OrderRow): Promise<OrderRecord> {
     return orderRecord(order, await orderLines(q, order.id), this.ctx.publicUrl());
@@ -119,6 +124,12 @@ export class OrdersService {
           })),
         );
         await clearCart(trx, userId);
+        await insertOrderEvent(trx, {
+          orderId,
+          status: 'new',
+          at: now,
+          actor: { kind: 'buyer', userId },
+        });
         const order = await this.record(trx, (await findOrder(trx, orderId)) as OrderRow);
         // The rows every order shares come last, so that other orders wait on them only for the
         // rest of this transaction: the stock of popular products and the catalogue's version.
@@ -140,6 +151,7 @@ export class OrdersService {
     }
     if ('existing' in outcome)
       return { order: await this.replay(outcome.existing, digest), created: false };
+    this.feed?.changed();
     return { order: outcome.order, created: true };
   }
 
@@ -160,17 +172,25 @@ export class OrdersService {
     return this.record(q, await this.own(q, userId, orderId));
   }
 
-  cancel(userId: number, orderId: number): Promise<OrderRecord> {
-    return write(this.ctx.db, async (trx) => {
+  async cancel(userId: number, orderId: number): Promise<OrderRecord> {
+    const cancelled = await write(this.ctx.db, async (trx) => {
       const order = await this.own(trx, userId, orderId);
       const now = this.ctx.now().toISOString();
       if (!(await changeStatus(trx, order.id, ['new'], 'cancelled', now))) {
         const current = await findOrder(trx, order.id);
         throw new ShopError(409, cancelRefusal(current?.status ?? order.status));
       }
+      await insertOrderEvent(trx, {
+        orderId: order.id,
+        status: 'cancelled',
+        at: now,
+        actor: { kind: 'buyer', userId },
+      });
       await returnOrderStock(trx, await orderLines(trx, order.id), now);
       return this.record(trx, (await findOrder(trx, order.id)) as OrderRow);
     });
+    this.feed?.changed();
+    return cancelled;
   }
 
   /**

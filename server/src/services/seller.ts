@@ -4,6 +4,7 @@ import { orderNotFound, productNotFound, ShopError } from '../errors.ts';
 import { storableText } from '../http/jsonBody.ts';
 import { bumpCatalogueVersion } from '../repositories/catalogueState.ts';
 import { ensureCategories } from '../repositories/categories.ts';
+import { type Actor, insertOrderEvent } from '../repositories/orderEvents.ts';
 import {
   changeStatus,
   findBuyer,
@@ -21,6 +22,8 @@ import {
 } from '../repositories/products.ts';
 import { appendProducts, changeProduct, lockCatalogue } from './catalogueWrites.ts';
 import type { ShopContext } from './context.ts';
+import type { OrderFeed } from './orderFeed.ts';
+import { type OrderPage, readOrderPage } from './orderPage.ts';
 import { canMove, moveRefusal, nextStatus, ORDER_STATUSES } from './orderStatus.ts';
 import { returnOrderStock } from './orders.ts';
 import { type NewProduct, newProduct, productChanges } from './productInput.ts';
@@ -30,6 +33,18 @@ export interface SellerOrderRecord extends OrderRecord {
   buyer: { phone: string; name: string };
 }
 
+/** A move the order's status no longer allows; carries the order as it now stands. */
+export class MoveConflict extends ShopError {
+  constructor(
+    detail: string,
+    readonly order: OrderPage,
+  ) {
+    super(409, detail);
+  }
+}
+
+const COMMAND_LINE: Actor = { kind: 'system', userId: null };
+
 export interface ImportResult {
   added: number;
   updated: number;
@@ -37,7 +52,10 @@ export interface ImportResult {
 }
 
 export class SellerService {
-  constructor(private readonly ctx: ShopContext) {}
+  constructor(
+    private readonly ctx: ShopContext,
+    private readonly feed: OrderFeed | null = null,
+  ) {}
 
   async orders(): Promise<SellerOrderRecord[]> {
     const orders = await listAllOrders(this.ctx.db.kysely);
@@ -47,30 +65,46 @@ export class SellerService {
     }));
   }
 
-  /** Moves the order to `status`, or one step along the flow when no status is given. */
-  moveOrder(orderId: number, status?: string): Promise<SellerOrderRecord> {
-    return write(this.ctx.db, async (trx) => {
+  /**
+   * Moves the order to `status`, or one step along the flow when no status is given, and
+   * records who moved it in the same transaction. A move the current status does not allow
+   * (also one that lost a race with the buyer) is refused with the order as it now is.
+   */
+  async moveOrder(
+    orderId: number,
+    status?: string,
+    actor: Actor = COMMAND_LINE,
+  ): Promise<SellerOrderRecord> {
+    if (status !== undefined && !(ORDER_STATUSES as readonly string[]).includes(status)) {
+      throw new ShopError(400, `Noma’lum holat: ${status}.`);
+    }
+    const moved = await write(this.ctx.db, async (trx) => {
       const order = await findOrder(trx, orderId);
       if (!order) throw orderNotFound();
-      if (status !== undefined && !(ORDER_STATUSES as readonly string[]).includes(status)) {
-        throw new ShopError(400, `Noma’lum holat: ${status}.`);
-      }
-      const target = status ?? nextStatus(order.status);
-      if (target === null) throw new ShopError(409, moveRefusal(order.status, 'confirmed'));
-      if (!canMove(order.status, target))
-        throw new ShopError(409, moveRefusal(order.status, target));
+      const target = status ?? nextStatus(order.status) ?? 'confirmed';
+      const refuse = async (from: string) =>
+        new MoveConflict(
+          moveRefusal(from, target),
+          await readOrderPage(trx, order.id, this.ctx.publicUrl()),
+        );
+      if (!canMove(order.status, target)) throw await refuse(order.status);
       const now = this.ctx.now().toISOString();
       if (!(await changeStatus(trx, order.id, [order.status], target, now))) {
-        throw new ShopError(409, 'Buyurtma holati hozirgina o‘zgardi. Qaytadan urinib ko‘ring.');
+        // Changed by another transaction since it was read (PostgreSQL, read committed).
+        const current = await findOrder(trx, order.id);
+        throw await refuse(current?.status ?? order.status);
       }
+      await insertOrderEvent(trx, { orderId: order.id, status: target, at: now, actor });
       const lines = await orderLines(trx, order.id);
       if (target === 'cancelled') await returnOrderStock(trx, lines, now);
-      const moved = (await findOrder(trx, order.id)) as OrderRow;
+      const row = (await findOrder(trx, order.id)) as OrderRow;
       return {
-        ...orderRecord(moved, lines, this.ctx.publicUrl()),
-        buyer: await findBuyer(trx, moved.user_id),
+        ...orderRecord(row, lines, this.ctx.publicUrl()),
+        buyer: await findBuyer(trx, row.user_id),
       };
     });
+    this.feed?.changed();
+    return moved;
   }
 
   addProduct(input: Record<string, unknown>): Promise<ProductRecord> {

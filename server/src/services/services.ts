@@ -1,12 +1,15 @@
 import type { Settings } from '../settings.ts';
+import { BoardService } from './board.ts';
 import { CartService } from './cart.ts';
 import { Catalogue } from './catalogue.ts';
 import type { ShopContext } from './context.ts';
 import { FavoritesService } from './favorites.ts';
+import { OrderFeed } from './orderFeed.ts';
 import { OrdersService } from './orders.ts';
 import { SellerService } from './seller.ts';
 import { SignInService } from './signIn.ts';
 import { webhookSender } from './sms.ts';
+import { StaffService } from './staff.ts';
 
 export interface Services {
   signIn: SignInService;
@@ -15,10 +18,15 @@ export interface Services {
   favorites: FavoritesService;
   orders: OrdersService;
   seller: SellerService;
+  board: BoardService;
+  staff: StaffService;
+  feed: OrderFeed;
 }
 
 export function createServices(ctx: ShopContext, settings: Settings): Services {
   const url = settings.smsWebhookUrl;
+  const { database } = settings;
+  const feed = new OrderFeed(ctx.db, database.engine === 'postgres' ? database.url : null);
   return {
     signIn: new SignInService(ctx, {
       testCode: settings.testCode,
@@ -28,7 +36,10 @@ export function createServices(ctx: ShopContext, settings: Settings): Services {
     catalogue: new Catalogue(ctx),
     cart: new CartService(ctx),
     favorites: new FavoritesService(ctx),
-    orders: new OrdersService(ctx),
-    seller: new SellerService(ctx),
+    orders: new OrdersService(ctx, feed),
+    seller: new SellerService(ctx, feed),
+    board: new BoardService(ctx),
+    staff: new StaffService(ctx),
+    feed,
   };
 }

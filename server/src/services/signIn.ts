@@ -18,7 +18,7 @@ import {
   findSessionUser,
   insertSession,
 } from '../repositories/sessions.ts';
-import { findOrCreateByPhone, updateName } from '../repositories/users.ts';
+import { findOrCreateByPhone, findUserByPhone, updateName } from '../repositories/users.ts';
 import { addressBlock } from './clientAddress.ts';
 import type { ShopContext } from './context.ts';
 import { userRecord } from './records.ts';
@@ -32,9 +32,15 @@ export const RESEND_AFTER = 60 * SECOND;
 export const CODES_PER_PHONE_PER_HOUR = 5;
 export const ADDRESS_WINDOW = 10 * MINUTE;
 export const TOKEN_LIFETIME = 30 * 24 * 60 * MINUTE;
+export const STAFF_TOKEN_LIFETIME = 12 * 60 * MINUTE;
+export const STAFF_ROLES: readonly string[] = ['owner', 'staff'];
+const NOT_STAFF = 'Bu raqam do‘kon xodimlari ro‘yxatida yo‘q.';
 
-const PHONE = /^\+998\d{9}$/;
-const BAD_PHONE = 'Telefon raqami +998 va to‘qqiz raqamdan iborat bo‘lishi kerak.';
+/** Where the session is used: the app (`buyer`) or the shop's console (`seller`). */
+export type SignInScope = 'buyer' | 'seller';
+
+export const PHONE = /^\+998\d{9}$/;
+export const BAD_PHONE = 'Telefon raqami +998 va to‘qqiz raqamdan iborat bo‘lishi kerak.';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const codeHash = (salt: string, phone: string, code: string) => sha256(`${salt}:${phone}:${code}`);
@@ -131,7 +137,12 @@ export class SignInService {
     return { demo: code === null };
   }
 
-  async verify(phone: string, code: string) {
+  /**
+   * Checks the code the same way for both scopes. A console session is made only for a user
+   * who holds a staff role; anyone else gets a refusal, the code is used up all the same and
+   * no user is made.
+   */
+  async verify(phone: string, code: string, scope: SignInScope = 'buyer') {
     if (!PHONE.test(phone)) throw new ShopError(400, BAD_PHONE);
     if (!/^\d{6}$/.test(code)) throw new ShopError(400, 'Kod olti raqamdan iborat bo‘lishi kerak.');
     const now = this.ctx.now().getTime();
@@ -155,18 +166,24 @@ export class SignInService {
         }
         await deleteCode(trx, phone);
       }
-      const user = await findOrCreateByPhone(trx, phone, iso(now));
+      const staff = scope === 'seller';
+      const user = staff
+        ? await findUserByPhone(trx, phone)
+        : await findOrCreateByPhone(trx, phone, iso(now));
+      if (!user || (staff && !STAFF_ROLES.includes(user.role ?? ''))) return { notStaff: true };
       const token = randomBytes(32).toString('base64url');
       await deleteExpiredSessions(trx, iso(now));
       await insertSession(trx, {
         tokenHash: tokenHash(token),
         userId: user.id,
+        kind: staff ? 'staff' : 'buyer',
         now: iso(now),
-        expiresAt: iso(now + TOKEN_LIFETIME),
+        expiresAt: iso(now + (staff ? STAFF_TOKEN_LIFETIME : TOKEN_LIFETIME)),
       });
       return { user, token };
     });
 
+    if ('notStaff' in outcome) throw new ShopError(403, NOT_STAFF);
     if ('wrongTriesLeft' in outcome) {
       const left = outcome.wrongTriesLeft ?? -1;
       throw new ShopError(
@@ -192,6 +209,17 @@ export class SignInService {
       this.ctx.now().toISOString(),
     );
     return user ?? null;
+  }
+
+  /** The user of a live console session who still holds a staff role, asked on every request. */
+  async authenticateStaff(token: string): Promise<UserRow | null> {
+    const user = await findSessionUser(
+      this.ctx.db.kysely,
+      tokenHash(token),
+      this.ctx.now().toISOString(),
+      'staff',
+    );
+    return user && STAFF_ROLES.includes(user.role ?? '') ? user : null;
   }
 
   async logout(token: string): Promise<void> {

@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+import { Layout } from 'react-admin';
+import { useLiveOrders } from '../live/useLiveOrders';
+import { SellerAppBar } from './SellerAppBar';
+
+export function SellerLayout({ children }: { children: ReactNode }) {
+  useLiveOrders();
+  return <Layout appBar={SellerAppBar}>{children}</Layout>;
+}
