@@ -49,7 +49,8 @@ const steps = [
     async run() {
       const app = await run('npx', ['tsc', '--noEmit', '-p', '.']);
       const server = await run('npx', ['tsc', '--noEmit', '-p', 'server']);
-      return { ok: app.code === 0 && server.code === 0 };
+      const contract = await run('npx', ['tsc', '--noEmit', '-p', 'contract']);
+      return { ok: app.code === 0 && server.code === 0 && contract.code === 0 };
     },
   },
   {

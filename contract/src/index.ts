@@ -1,0 +1,5 @@
+export * from './limits.ts';
+export * from './money.ts';
+export * from './pricing.ts';
+export * from './schemas.ts';
+export * from './status.ts';
