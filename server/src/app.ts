@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
 import { installApiHeaders } from './http/apiHeaders.ts';
@@ -50,7 +51,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
   if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key };
-  const app = Fastify(options) as unknown as FastifyInstance;
+  const app = (
+    Fastify(options) as unknown as FastifyInstance
+  ).withTypeProvider<TypeBoxTypeProvider>();
   if (!deps.db) app.addHook('onClose', () => db.close());
 
   const scheme = settings.tls ? 'https' : 'http';
@@ -65,8 +68,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   };
   const services = createServices(ctx, settings);
 
-  app.decorateRequest('user', null);
-  app.decorateRequest('token', null);
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
   installApiHeaders(app);

@@ -7,7 +7,7 @@ import { readDatabaseLocation } from '../src/settings.ts';
 import { type DatabaseHandle, freshDatabase, TestContext, uniquePhone } from './context.ts';
 import { dumpTables } from './dump.ts';
 import { call, type LiveAnswer } from './liveApi.ts';
-import { type ServerProcess, startServer, stopServer } from './serverProcess.ts';
+import { type ShopProcess, startShopProcess } from './shopProcess.ts';
 import { SmsGateway } from './smsGateway.ts';
 
 const SECOND = 1000;
@@ -84,26 +84,28 @@ describe('an attacker guessing sign-in codes for an hour', () => {
 describe('codes and tokens', () => {
   let database: DatabaseHandle;
   let gateway: SmsGateway;
-  let server: ServerProcess;
+  let server: ShopProcess;
   before(async () => {
     database = await freshDatabase();
     gateway = await new SmsGateway().start();
-    server = await startServer({
-      DATABASE_URL: database.url,
-      MIRVALE_TEST_CODE: '',
-      MIRVALE_SMS_WEBHOOK_URL: gateway.url,
-      MIRVALE_SELLER_TOKEN: SELLER,
-      MIRVALE_DEMO_CATALOGUE: '1',
+    server = await startShopProcess({
+      env: {
+        DATABASE_URL: database.url,
+        MIRVALE_TEST_CODE: '',
+        MIRVALE_SMS_WEBHOOK_URL: gateway.url,
+        MIRVALE_SELLER_TOKEN: SELLER,
+        MIRVALE_DEMO_CATALOGUE: '1',
+      },
     });
   });
   after(async () => {
-    await stopServer(server);
+    await server.stop();
     await gateway.stop();
     await database.drop();
   });
 
   test('never reach the logs, other answers or the database in plain text', async () => {
-    const { base } = server;
+    const base = server.baseUrl;
     const answers: { path: string; answer: LiveAnswer }[] = [];
     const send = async (method: string, path: string, options: Parameters<typeof call>[3] = {}) => {
       const answer = await call(base, method, path, options);
@@ -178,7 +180,7 @@ describe('codes and tokens', () => {
   });
 
   test('stop working once their session row is past its end', async () => {
-    const { base } = server;
+    const base = server.baseUrl;
     const phone = uniquePhone();
     await call(base, 'POST', '/api/auth/request-otp', { body: { phone } });
     const { token } = (

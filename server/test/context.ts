@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Product } from '@mirvale/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
@@ -10,10 +11,10 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import type { ProductChanges } from '../src/repositories/products.ts';
 import { appendProducts, changeProduct, lockCatalogue } from '../src/services/catalogueWrites.ts';
 import type { NewProduct } from '../src/services/productInput.ts';
-import type { ProductRecord } from '../src/services/records.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { TEST_CODE } from './shopProcess.ts';
 
-export const TEST_CODE = '740265';
+export { TEST_CODE };
 
 /** Set by the test runner to an administrator address of a throwaway PostgreSQL server. */
 const postgresAdmin = process.env.MIRVALE_TEST_POSTGRES;
@@ -164,7 +165,7 @@ export class TestContext {
       await lockCatalogue(trx);
       return appendProducts(trx, [product], this.clock.now().toISOString());
     });
-    return (await this.get(`/api/products/${id}`)).body as ProductRecord;
+    return (await this.get(`/api/products/${id}`)).body as Product;
   }
 
   /** Changes a product the way the seller would (the catalogue version moves with it). */

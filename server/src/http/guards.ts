@@ -4,12 +4,8 @@ import type { UserRow } from '../db/schema.ts';
 import { ShopError } from '../errors.ts';
 import type { SignInService } from '../services/signIn.ts';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: UserRow | null;
-    token: string | null;
-  }
-}
+// The buyer of each request that passed requireUser; read by the route through buyerOf.
+const buyers = new WeakMap<FastifyRequest, UserRow>();
 
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer +(\S{1,512})\s*$/i.exec(header ?? '');
@@ -23,9 +19,18 @@ export function requireUser(signIn: SignInService) {
     if (token === null) throw new ShopError(401, 'Avval hisobingizga kiring.');
     const user = await signIn.authenticate(token);
     if (!user) throw new ShopError(401, 'Sessiya muddati tugagan. Qaytadan kiring.');
-    request.user = user;
-    request.token = token;
+    buyers.set(request, user);
   };
+}
+
+/**
+ * The signed-in buyer of a route guarded by requireUser. The guard runs before the body is read,
+ * so a route without it is a wiring fault, answered as one.
+ */
+export function buyerOf(request: FastifyRequest): UserRow {
+  const user = buyers.get(request);
+  if (user === undefined) throw new Error(`${request.url} is served without its sign-in guard`);
+  return user;
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();

@@ -1,39 +1,5 @@
+import type { Order, Product, Tier, User } from '@mirvale/contract';
 import type { OrderLineRow, OrderRow, ProductRow, UserRow } from '../db/schema.ts';
-import type { Tier } from './pricing.ts';
-
-export interface ProductRecord {
-  id: number;
-  name: string;
-  price: number;
-  tiers: Tier[];
-  min_quantity: number;
-  stock: number;
-  unit: string;
-  image: string;
-  category: string;
-  seller: string;
-  description: string;
-  demo: boolean;
-}
-
-export interface OrderLineRecord {
-  name: string;
-  image: string;
-  quantity: number;
-  unit: string;
-  price: number;
-  subtotal: number;
-}
-
-export interface OrderRecord {
-  id: number;
-  status: string;
-  created_at: string;
-  items: OrderLineRecord[];
-  total: number;
-  address: string;
-  note: string;
-}
 
 export function parseTiers(json: string): Tier[] {
   const tiers = JSON.parse(json) as Tier[];
@@ -46,11 +12,12 @@ export function imageAddress(image: string, publicUrl: string): string {
   return `${publicUrl}/images/${encodeURIComponent(image)}`;
 }
 
-export function userRecord(row: UserRow) {
+export function userRecord(row: UserRow): User {
   return { id: row.id, name: row.name, phone: row.phone };
 }
 
-export function productRecord(row: ProductRow, publicUrl: string): ProductRecord {
+/** The row's own columns, but the tiers as a list, demo as true or false and the picture's address. */
+export function productRecord(row: ProductRow, publicUrl: string): Product {
   return {
     id: row.id,
     name: row.name,
@@ -71,7 +38,7 @@ export function orderRecord(
   order: OrderRow,
   lines: readonly OrderLineRow[],
   publicUrl: string,
-): OrderRecord {
+): Order {
   return {
     id: order.id,
     status: order.status,

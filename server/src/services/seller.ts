@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, type Product, type SellerOrder } from '@mirvale/contract';
 import { write } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { orderNotFound, productNotFound, ShopError } from '../errors.ts';
@@ -17,14 +18,10 @@ import {
 } from '../repositories/products.ts';
 import { appendProducts, changeProduct, lockCatalogue } from './catalogueWrites.ts';
 import type { ShopContext } from './context.ts';
-import { canMove, moveRefusal, nextStatus, ORDER_STATUSES } from './orderStatus.ts';
+import { canMove, moveRefusal, nextStatus } from './orderStatus.ts';
 import { returnOrderStock } from './orders.ts';
 import { type NewProduct, newProduct, productChanges } from './productInput.ts';
-import { type OrderRecord, orderRecord, type ProductRecord, productRecord } from './records.ts';
-
-export interface SellerOrderRecord extends OrderRecord {
-  buyer: { phone: string; name: string };
-}
+import { orderRecord, productRecord } from './records.ts';
 
 export interface ImportResult {
   added: number;
@@ -35,7 +32,7 @@ export interface ImportResult {
 export class SellerService {
   constructor(private readonly ctx: ShopContext) {}
 
-  async orders(): Promise<SellerOrderRecord[]> {
+  async orders(): Promise<SellerOrder[]> {
     const orders = await listAllOrders(this.ctx.db.kysely);
     return orders.map(({ order, lines, buyer }) => ({
       ...orderRecord(order, lines, this.ctx.publicUrl()),
@@ -44,7 +41,7 @@ export class SellerService {
   }
 
   /** Moves the order to `status`, or one step along the flow when no status is given. */
-  moveOrder(orderId: number, status?: string): Promise<SellerOrderRecord> {
+  moveOrder(orderId: number, status?: string): Promise<SellerOrder> {
     return write(this.ctx.db, async (trx) => {
       const order = await findOrder(trx, orderId);
       if (!order) throw orderNotFound();
@@ -69,7 +66,7 @@ export class SellerService {
     });
   }
 
-  addProduct(input: Record<string, unknown>): Promise<ProductRecord> {
+  addProduct(input: Record<string, unknown>): Promise<Product> {
     const product = newProduct(input);
     return write(this.ctx.db, async (trx) => {
       await lockCatalogue(trx);
@@ -78,7 +75,7 @@ export class SellerService {
     });
   }
 
-  updateProduct(id: number, input: Record<string, unknown>): Promise<ProductRecord> {
+  updateProduct(id: number, input: Record<string, unknown>): Promise<Product> {
     const changes = productChanges(input);
     return write(this.ctx.db, async (trx) => {
       await lockCatalogue(trx);
