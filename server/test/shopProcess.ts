@@ -2,7 +2,7 @@
 // one way for the server's own tests, the app's tests, the browser suites and the benchmarks.
 // It names its own folder through the workspace rather than its module URL, so that it loads
 // alike as ECMAScript module (server tests) and as CommonJS (jest, Playwright, benchmarks).
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, type StdioOptions, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -44,23 +44,19 @@ export interface ShopProcess {
 
 /** Starts the shop server and waits for the line that gives its address. */
 export async function startShopProcess(options: ShopProcessOptions = {}): Promise<ShopProcess> {
-  const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('MIRVALE_') && k !== 'DATABASE_URL'),
-  );
-  const env: Record<string, string | undefined> = {
-    ...inherited,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    MIRVALE_TEST_CODE: TEST_CODE,
-    ...options.env,
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('MIRVALE_') || key === 'DATABASE_URL') delete env[key];
+  }
+  Object.assign(env, { PORT: '0', HOST: '127.0.0.1', MIRVALE_TEST_CODE: TEST_CODE }, options.env);
   const folder = env.DATABASE_URL ? null : mkdtempSync(join(tmpdir(), 'mirvale-shop-'));
   if (folder) env.DATABASE_URL = `sqlite:${join(folder, 'shop.sqlite')}`;
 
+  const stdio: StdioOptions = ['ignore', 'pipe', options.showErrors ? 'inherit' : 'pipe'];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env,
-    stdio: ['ignore', 'pipe', options.showErrors ? 'inherit' : 'pipe'],
+    stdio,
   });
   let output = '';
   const keep = (chunk: Buffer) => {
