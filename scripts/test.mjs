@@ -54,6 +54,25 @@ const steps = [
     },
   },
   {
+    // Modules that import each other in a circle run in an order nobody chose.
+    name: 'cycles',
+    async run() {
+      const { code } = await run('npx', [
+        'madge',
+        '--circular',
+        '--no-spinner',
+        '--extensions',
+        'ts,tsx',
+        '--ts-config',
+        'tsconfig.json',
+        'app',
+        'contract/src',
+        'server/src',
+      ]);
+      return { ok: code === 0 };
+    },
+  },
+  {
     name: 'app',
     async run() {
       const file = join(results, 'jest.json');

@@ -20,15 +20,14 @@ const codePattern = (code: string) => new RegExp(`(^|\\D)${code}(\\D|$)`);
 
 describe('an attacker guessing sign-in codes for an hour', () => {
   let gateway: SmsGateway;
-  let ctx: TestContext;
   before(async () => {
     gateway = await new SmsGateway().start();
-    ctx = await TestContext.create({ MIRVALE_TEST_CODE: '', MIRVALE_SMS_WEBHOOK_URL: gateway.url });
   });
-  after(async () => {
-    await ctx.close();
-    await gateway.stop();
-  });
+  after(() => gateway.stop());
+  const ctx = TestContext.forSuite(() => ({
+    MIRVALE_TEST_CODE: '',
+    MIRVALE_SMS_WEBHOOK_URL: gateway.url,
+  }));
 
   test('gets five codes and five checked guesses per code, never the account', async (t) => {
     const phone = uniquePhone();
@@ -206,11 +205,7 @@ describe('codes and tokens', () => {
 });
 
 describe('one buyer reaching for another’s things', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   test('gets 404 for every order of the other, in every status, and changes nothing of theirs', async () => {
     const alice = await ctx.signIn();
@@ -272,12 +267,11 @@ describe('one buyer reaching for another’s things', () => {
 });
 
 describe('the seller API against strangers', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
   let buyer: { token: string };
   let orderId: number;
   let productId: number;
   before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
     buyer = await ctx.signIn();
     productId = (await ctx.fillCart(buyer.token, 1)).id;
     orderId = (
@@ -287,7 +281,6 @@ describe('the seller API against strangers', () => {
       })
     ).body.id;
   });
-  after(() => ctx.close());
 
   const endpoints = () =>
     [

@@ -8,16 +8,12 @@ import { TestContext } from './context.ts';
 import { run } from './processes.ts';
 
 describe('npm run seller', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let dir: string;
-  before(async () => {
-    ctx = await TestContext.create();
+  before(() => {
     dir = mkdtempSync(join(tmpdir(), 'mirvale-cli-'));
   });
-  after(async () => {
-    await ctx.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
   const seller = (...args: string[]) => sellerCommand(ctx.db, args);
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Product } from '@mirvale/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
@@ -82,6 +83,8 @@ export function uniquePhone(): string {
   return `+998${tail}`;
 }
 
+type Env = Record<string, string>;
+
 export class TestContext {
   private constructor(
     readonly app: FastifyInstance,
@@ -92,7 +95,7 @@ export class TestContext {
     private readonly handle: DatabaseHandle,
   ) {}
 
-  static async create(env: Record<string, string> = {}): Promise<TestContext> {
+  static async create(env: Env = {}): Promise<TestContext> {
     const handle = await freshDatabase();
     const settings = loadSettings({
       DATABASE_URL: handle.url,
@@ -106,6 +109,40 @@ export class TestContext {
     const clock = new TestClock();
     const app = await buildApp(settings, { db, now: clock.now, logError: () => {} });
     return new TestContext(app, db, settings, clock, handle.url, handle);
+  }
+
+  /**
+   * A fresh shop for the enclosing suite: made before its first test, after the `before` hooks
+   * registered ahead of this call and before those after it; closed after its last test. `env`
+   * may be a function, read when the shop is made. Read the shop only inside hooks and tests.
+   */
+  static forSuite(env: Env | (() => Env) = {}): TestContext {
+    return TestContext.made(before, after, env);
+  }
+
+  /** The same, but a fresh shop for each test of the enclosing suite. */
+  static forEachTest(env: Env | (() => Env) = {}): TestContext {
+    return TestContext.made(beforeEach, afterEach, env);
+  }
+
+  private static made(
+    make: (hook: () => Promise<void>) => void,
+    close: (hook: () => Promise<void> | undefined) => void,
+    env: Env | (() => Env),
+  ): TestContext {
+    let ctx: TestContext | null = null;
+    make(async () => {
+      ctx = await TestContext.create(typeof env === 'function' ? env() : env);
+    });
+    close(() => ctx?.close());
+    // Stands for the shop of the moment, which the hooks replace.
+    return new Proxy({} as TestContext, {
+      get(_, key) {
+        if (ctx === null) throw new Error('the test shop is read outside its hooks and tests');
+        const value = Reflect.get(ctx, key);
+        return typeof value === 'function' ? value.bind(ctx) : value;
+      },
+    });
   }
 
   async request(method: InjectOptions['method'], url: string, options: RequestOptions = {}) {

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Product } from '@mirvale/contract';
 import { seedDemoIfEmpty } from '../src/demo/seed.ts';
 import { TestContext } from './context.ts';
 
 describe('the demo catalogue', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let items: Product[];
   before(async () => {
-    ctx = await TestContext.create();
     assert.ok((await seedDemoIfEmpty(ctx.db)) >= 40);
     items = (await ctx.get('/api/products')).body.items;
   });
-  after(() => ctx.close());
 
   test('is a shop worth trying: sizes, units and the odd cases', async () => {
     assert.ok(items.length >= 40);

@@ -20,14 +20,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('the server killed in the middle of a stream of orders', () => {
   const BUYERS = 60;
   const KILL_AFTER = 20;
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let server: ShopProcess | null = null;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
   after(async () => {
     if (server) await server.stop('SIGKILL');
-    await ctx.close();
   });
 
   test('keeps every answered order whole, with its stock taken and its cart empty', async (t) => {
