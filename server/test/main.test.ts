@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { type DatabaseHandle, freshDatabase, TEST_CODE } from './context.ts';
-import { finished, launch, run } from './processes.ts';
+import { run } from './processes.ts';
+import { startShopProcess } from './shopProcess.ts';
 
 describe('the server process', () => {
   let database: DatabaseHandle;
@@ -12,25 +13,13 @@ describe('the server process', () => {
   after(() => database.drop());
 
   test('prints its address first, serves the demo shop and stops cleanly mid-request', async () => {
-    const child = launch('src/main.ts', [], {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: database.url,
-      MIRVALE_TEST_CODE: TEST_CODE,
-      MIRVALE_DEMO_CATALOGUE: '1',
+    const shop = await startShopProcess({
+      env: { DATABASE_URL: database.url, MIRVALE_DEMO_CATALOGUE: '1' },
     });
-    const exit = finished(child);
-    const firstLine = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout?.on('data', (chunk) => {
-        out += chunk;
-        if (out.includes('\n')) resolve(out.split('\n')[0]);
-      });
-      child.on('exit', () => reject(new Error('server exited before printing its address')));
-    });
-    const match = /^Mirvale shop server: http:\/\/127\.0\.0\.1:(\d+)$/.exec(firstLine);
-    assert.ok(match, firstLine);
-    const base = `http://127.0.0.1:${match[1]}`;
+    // The address is the first line, with the port really bound.
+    const match = /^http:\/\/127\.0\.0\.1:(\d+)$/.exec(shop.baseUrl);
+    assert.ok(match, shop.output());
+    const base = shop.baseUrl;
 
     const catalogue = (await (await fetch(`${base}/api/products`)).json()) as {
       items: { image: string }[];
@@ -56,7 +45,7 @@ describe('the server process', () => {
         );
         socket.write(body.slice(0, 5));
         setTimeout(() => {
-          child.kill('SIGTERM');
+          shop.child.kill('SIGTERM');
           setTimeout(() => socket.write(body.slice(5)), 300);
         }, 200);
       });
@@ -70,8 +59,7 @@ describe('the server process', () => {
     const response = await answer;
     assert.match(response, /^HTTP\/1\.1 200/);
     assert.match(response, /Oxirgi So‘rov/);
-    const { code } = await exit;
-    assert.equal(code, 0);
+    assert.equal(await shop.exited, 0);
   });
 
   test('refuses a bad setting with one line and exit code 1', async () => {
