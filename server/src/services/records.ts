@@ -16,21 +16,14 @@ export function userRecord(row: UserRow): User {
   return { id: row.id, name: row.name, phone: row.phone };
 }
 
-/** The row's own columns, but the tiers as a list, demo as true or false and the picture's address. */
+/** The row's columns as they are, but the tiers as a list, demo as true or false and the picture's address. */
 export function productRecord(row: ProductRow, publicUrl: string): Product {
+  const { position: _p, created_at: _c, updated_at: _u, tiers, demo, image, ...asStored } = row;
   return {
-    id: row.id,
-    name: row.name,
-    price: row.price,
-    tiers: parseTiers(row.tiers),
-    min_quantity: row.min_quantity,
-    stock: row.stock,
-    unit: row.unit,
-    image: imageAddress(row.image, publicUrl),
-    category: row.category,
-    seller: row.seller,
-    description: row.description,
-    demo: row.demo === 1,
+    ...asStored,
+    tiers: parseTiers(tiers),
+    demo: demo === 1,
+    image: imageAddress(image, publicUrl),
   };
 }
 
