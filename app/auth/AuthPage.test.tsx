@@ -1,12 +1,13 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 
 import type { ServerResponse } from 'node:http';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { Shop } from '../commerce/Shop';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   reply,
@@ -16,7 +17,7 @@ import {
   startScriptedServer,
 } from '../testing/scriptedServer';
 import { buyer, nextPhone, type ShopServer, startShopServer } from '../testing/shopServer';
-import { PageStack, type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
+import { type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
 import { ensureLogin } from './ensureLogin';
 
 // The server's answers by "METHOD /path"; anything not listed is what an empty shop answers.
@@ -84,11 +85,7 @@ function Opener() {
 }
 
 async function openSignIn() {
-  render(
-    <PageStack>
-      <Opener />
-    </PageStack>,
-  );
+  renderInApp(shop, <Opener />);
   fireEvent.press(screen.getByRole('button', { name: 'Kirish' }));
   await screen.findByRole('button', { name: 'Orqaga' });
 }

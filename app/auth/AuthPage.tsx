@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import { copyJson, isRecord, type JsonRecord } from '../api/json';
-import type { Shop } from '../commerce/Shop';
+import { useShop } from '../commerce/useShop';
 import {
   AppText,
   BrandWordmark,
@@ -13,6 +13,7 @@ import {
   motion,
   nativeDriver,
   PrimaryButton,
+  registerPage,
   scrollDefaults,
   showError,
   TextField,
@@ -28,11 +29,14 @@ const testCode = process.env.EXPO_PUBLIC_TEST_CODE || '740265';
 
 const RESEND_SECONDS = 60;
 
-const stages: { icon: IconName; title: string; button: string }[] = [
-  { icon: 'phone', title: 'Xush kelibsiz', button: 'Davom etish' },
-  { icon: 'shieldLock', title: 'Kodni kiriting', button: 'Tasdiqlash' },
-  { icon: 'person', title: 'Ismingiz nima?', button: 'Bozorga kirish' },
-];
+/** The page moves only forward: the number, then the code, then a name for a new account. */
+type Stage = 'phone' | 'code' | 'name';
+
+const stages: Record<Stage, { icon: IconName; title: string; button: string }> = {
+  phone: { icon: 'phone', title: 'Xush kelibsiz', button: 'Davom etish' },
+  code: { icon: 'shieldLock', title: 'Kodni kiriting', button: 'Tasdiqlash' },
+  name: { icon: 'person', title: 'Ismingiz nima?', button: 'Bozorga kirish' },
+};
 
 interface Problems {
   phone?: string | null;
@@ -49,13 +53,14 @@ function unusableAnswer(): ApiError {
  * Signs a user in with a +998 number and a one-time code and names a new account; closes with
  * true after a successful sign-in, false from its back arrow.
  */
-export function AuthPage({ shop }: { shop: Shop }) {
+export function AuthPage() {
+  const shop = useShop(false);
   const ctx = useScreen();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [problems, setProblems] = useState<Problems>({});
-  const [stage, setStage] = useState(() => (shop.user ? 2 : 0));
+  const [stage, setStage] = useState<Stage>(() => (shop.user ? 'name' : 'phone'));
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [busy, setBusy] = useState(false);
   const [testMode, setTestMode] = useState(false);
@@ -79,9 +84,9 @@ export function AuthPage({ shop }: { shop: Shop }) {
 
   function validate(): boolean {
     const found: Problems = {};
-    if (stage === 0 && phone.length !== 9) found.phone = '9 ta raqam kiriting.';
-    if (stage === 1) found.code = otpCheck(code);
-    if (stage === 2 && name.trim().length < 2) found.name = 'Ismingizni kiriting.';
+    if (stage === 'phone' && phone.length !== 9) found.phone = '9 ta raqam kiriting.';
+    if (stage === 'code') found.code = otpCheck(code);
+    if (stage === 'name' && name.trim().length < 2) found.name = 'Ismingizni kiriting.';
     setProblems(found);
     return !found.phone && !found.code && !found.name;
   }
@@ -91,7 +96,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
     Keyboard.dismiss();
     setBusy(true);
     try {
-      if (stage === 0) {
+      if (stage === 'phone') {
         const number = `+998${phone.replace(/[^0-9]/g, '')}`;
         setPhoneNumber(number);
         const answer = await shop.api.call('/auth/request-otp', {
@@ -100,10 +105,10 @@ export function AuthPage({ shop }: { shop: Shop }) {
         });
         if (!mounted.current) return;
         tapFeedback(ctx);
-        setStage(1);
+        setStage('code');
         setTestMode(isRecord(answer) && answer.demo === true);
         countdown();
-      } else if (stage === 1) {
+      } else if (stage === 'code') {
         const answer = await shop.api.call('/auth/verify', {
           method: 'POST',
           body: { phone: phoneNumber, code },
@@ -116,7 +121,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
         if (!mounted.current) return;
         if (answer.needs_name === true) {
           tapFeedback(ctx, { success: true });
-          setStage(2);
+          setStage('name');
         } else {
           await finish();
         }
@@ -175,9 +180,9 @@ export function AuthPage({ shop }: { shop: Shop }) {
 
   const { icon, title, button } = stages[stage];
   const subtitle =
-    stage === 0
+    stage === 'phone'
       ? 'Telefon raqamingiz bilan davom eting.'
-      : stage === 1
+      : stage === 'code'
         ? phoneNumber
         : 'Siz bilan tanishganimizdan xursandmiz.';
   const canResend = secondsLeft <= 0 && !busy;
@@ -208,7 +213,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
           <StageTitle text={title} />
           <AppText style={styles.subtitle}>{subtitle}</AppText>
 
-          {stage === 0 ? (
+          {stage === 'phone' ? (
             <TextField
               key="phone"
               label="Telefon raqami"
@@ -226,7 +231,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
             />
           ) : null}
 
-          {stage === 1 ? (
+          {stage === 'code' ? (
             <View key="otp">
               <OtpField value={code} onChangeText={setCode} error={problems.code} />
               {testMode ? (
@@ -252,7 +257,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
             </View>
           ) : null}
 
-          {stage === 2 ? (
+          {stage === 'name' ? (
             <TextField
               key="name"
               label="Ism"
@@ -278,6 +283,8 @@ export function AuthPage({ shop }: { shop: Shop }) {
     </View>
   );
 }
+
+registerPage('signIn', AuthPage);
 
 /** The stage's title; the old one fades out as the new one fades in. */
 function StageTitle({ text }: { text: string }) {

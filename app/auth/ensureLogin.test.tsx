@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { Shop } from '../commerce/Shop';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
-import { PageStack, type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
+import { type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
 import { ensureLogin } from './ensureLogin';
 
 function shopWith(user: JsonRecord | null): Shop {
@@ -34,11 +35,7 @@ function Opener({ shop, answers }: { shop: Shop; answers: boolean[] }) {
 
 function guard(shop: Shop) {
   const answers: boolean[] = [];
-  render(
-    <PageStack>
-      <Opener shop={shop} answers={answers} />
-    </PageStack>,
-  );
+  renderInApp(shop, <Opener shop={shop} answers={answers} />);
   fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   return { answers, back: () => act(() => opener?.navigation?.goBack()) };
 }

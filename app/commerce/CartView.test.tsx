@@ -1,12 +1,12 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { RefreshControl } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { held, reply, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { PageStack } from '../ui';
 import { CartView } from './CartView';
 import { Shop } from './Shop';
 
@@ -81,11 +81,7 @@ function shopWith(content: JsonRecord | null, signedIn = true): Shop {
 }
 
 function showCart(shop: Shop, onBrowse = jest.fn()) {
-  render(
-    <PageStack>
-      <CartView shop={shop} onBrowse={onBrowse} />
-    </PageStack>,
-  );
+  renderInApp(shop, <CartView onBrowse={onBrowse} />);
   return onBrowse;
 }
 

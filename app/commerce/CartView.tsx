@@ -16,28 +16,24 @@ import {
   PullRefresh,
   QuantityControl,
   radius,
-  type ScreenContext,
   scrollDefaults,
   sectionTitle,
   showError,
   tapFeedback,
   useScreen,
+  useShown,
 } from '../ui';
-import { CheckoutPage } from './CheckoutPage';
-import type { Shop } from './Shop';
 import { useShop } from './useShop';
-import { useShown } from './useShown';
 
 export interface CartViewProps {
-  shop: Shop;
   /** The empty cart's way back to the catalogue. */
   onBrowse: () => void;
 }
 
 /** The signed-in user's server-side cart, drawn exactly as the server priced it. */
-export function CartView({ shop, onBrowse }: CartViewProps) {
+export function CartView({ onBrowse }: CartViewProps) {
   // Also followed here, since the re-add page has no host that redraws it.
-  useShop(shop);
+  const shop = useShop();
   const ctx = useScreen();
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -113,16 +109,12 @@ export function CartView({ shop, onBrowse }: CartViewProps) {
           <PrimaryButton
             label="Buyurtma berish"
             busy={false}
-            onPressed={orderable ? () => void openCheckout(ctx, shop) : undefined}
+            onPressed={orderable ? () => void openPage(ctx, 'checkout') : undefined}
           />
         </View>
       )}
     </ScrollView>
   );
-}
-
-function openCheckout(ctx: ScreenContext, shop: Shop): Promise<unknown> {
-  return openPage(ctx, <CheckoutPage shop={shop} />);
 }
 
 function productOf(line: JsonRecord): JsonRecord {

@@ -1,8 +1,9 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   held,
@@ -12,8 +13,7 @@ import {
   type SeenRequest,
   startScriptedServer,
 } from '../testing/scriptedServer';
-import { openPage, PageStack, PrimaryButton, useScreen } from '../ui';
-import { CheckoutPage } from './CheckoutPage';
+import { openPage, PrimaryButton, useScreen } from '../ui';
 import { Shop } from './Shop';
 
 const TOO_SHORT = 'To‘liq manzil kiriting.';
@@ -76,24 +76,16 @@ function signedInShop(): Shop {
   return shop;
 }
 
-function Opener({ shop }: { shop: Shop }) {
+function Opener() {
   const ctx = useScreen();
   return (
-    <PrimaryButton
-      label="Savatga"
-      busy={false}
-      onPressed={() => void openPage(ctx, <CheckoutPage shop={shop} />)}
-    />
+    <PrimaryButton label="Savatga" busy={false} onPressed={() => void openPage(ctx, 'checkout')} />
   );
 }
 
 /** The checkout page opened over a page of its own, as the cart opens it. */
 async function openCheckout(shop = signedInShop()) {
-  render(
-    <PageStack>
-      <Opener shop={shop} />
-    </PageStack>,
-  );
+  renderInApp(shop, <Opener />);
   fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   await screen.findByRole('button', { name: 'Buyurtmani tasdiqlash' });
   return shop;

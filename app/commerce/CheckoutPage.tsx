@@ -3,7 +3,6 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { money } from '../api/format';
 import { copyJson, isRecord, type JsonRecord, num, str } from '../api/json';
-import { OrderDetailPage } from '../orders/OrderDetailPage';
 import { OrderReceipt } from '../orders/OrderReceipt';
 import {
   AppText,
@@ -13,6 +12,7 @@ import {
   Icon,
   PrimaryButton,
   radius,
+  registerPage,
   replacePage,
   scrollDefaults,
   showError,
@@ -20,10 +20,9 @@ import {
   TopBar,
   tapFeedback,
   useScreen,
+  useShown,
 } from '../ui';
-import type { Shop } from './Shop';
 import { useShop } from './useShop';
-import { useShown } from './useShown';
 
 const FIELD_LIMIT = 500;
 const SHORTEST_ADDRESS = 10;
@@ -44,8 +43,8 @@ function receiptMessage(order: JsonRecord, phone: string): string {
 }
 
 /** Turns the signed-in user's cart into an order, then shows the confirmation in its place. */
-export function CheckoutPage({ shop }: { shop: Shop }) {
-  useShop(shop);
+export function CheckoutPage() {
+  const shop = useShop();
   const ctx = useScreen();
   const [address, setAddress] = useState('');
   const [note, setNote] = useState('');
@@ -78,7 +77,10 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
       });
       if (!shown()) return;
       placed = true;
-      setPlacedOrder(isRecord(answer) ? copyJson(answer) : {});
+      const fresh = isRecord(answer) ? copyJson(answer) : {};
+      // The order's page, opened from the confirmation, finds it in the store at once.
+      shop.addOrder(fresh);
+      setPlacedOrder(fresh);
       tapFeedback(ctx, { success: true });
       await shop.load();
     } catch (error) {
@@ -157,9 +159,7 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
                   <PrimaryButton
                     label="Buyurtma tafsiloti"
                     busy={false}
-                    onPressed={() =>
-                      void replacePage(ctx, <OrderDetailPage shop={shop} order={placedOrder} />)
-                    }
+                    onPressed={() => void replacePage(ctx, 'order', { id: num(placedOrder, 'id') })}
                   />
                 }
               />
@@ -218,3 +218,5 @@ const styles = StyleSheet.create({
   total: { flexShrink: 1, textAlign: 'right' },
   terms: { lineHeight: 20 },
 });
+
+registerPage('checkout', CheckoutPage);

@@ -1,8 +1,9 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   reply,
@@ -11,7 +12,7 @@ import {
   type SeenRequest,
   startScriptedServer,
 } from '../testing/scriptedServer';
-import { PageStack, setReduceMotionForTesting } from '../ui';
+import { setReduceMotionForTesting } from '../ui';
 import { ProfileView } from './ProfileView';
 import { Shop } from './Shop';
 
@@ -47,11 +48,7 @@ function show(signedIn: JsonRecord | null = user()) {
     shop.user = signedIn;
     shop.api.token = 'token-3';
   }
-  render(
-    <PageStack>
-      <ProfileView shop={shop} />
-    </PageStack>,
-  );
+  renderInApp(shop, <ProfileView />);
   return shop;
 }
 

@@ -4,7 +4,6 @@ import { ApiError } from '../api/ApiError';
 import { copyJson, isRecord, str } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
 import { tabBarClearance } from '../market/tabBar';
-import { OrdersPage } from '../orders/OrdersPage';
 import {
   AppText,
   colors,
@@ -23,7 +22,6 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
-import type { Shop } from './Shop';
 import { useShop } from './useShop';
 
 const NAME_MAX = 80;
@@ -34,9 +32,9 @@ function initial(name: string): string {
 }
 
 /** The profile tab: who is signed in, the orders, a name change, the note about the app, sign-out. */
-export function ProfileView({ shop }: { shop: Shop }) {
+export function ProfileView() {
   const ctx = useScreen();
-  useShop(shop);
+  const shop = useShop();
   const mounted = useRef(true);
   const signingOut = useRef(false);
   // A name the server did not take, offered again by the next dialog so the typing is not lost.
@@ -146,11 +144,7 @@ export function ProfileView({ shop }: { shop: Shop }) {
                 <AppText style={styles.phone}>{phone}</AppText>
               </View>
             </View>
-            <Tile
-              icon="box"
-              title="Buyurtmalarim"
-              onPress={() => void openPage(ctx, <OrdersPage shop={shop} />)}
-            />
+            <Tile icon="box" title="Buyurtmalarim" onPress={() => void openPage(ctx, 'orders')} />
             <Tile icon="edit" title="Ismni o‘zgartirish" onPress={() => void editName()} />
           </>
         )}

@@ -221,6 +221,25 @@ export class Shop {
     this.notify();
   }
 
+  /** The product as the store holds it (catalogue, favourites or cart), or null. */
+  knownProduct(productId: number): JsonRecord | null {
+    const found =
+      this.products.find((product) => product.id === productId) ??
+      this.favorites.find((product) => product.id === productId) ??
+      this.cartItems()
+        .map((line) => line.product)
+        .find((product) => isRecord(product) && product.id === productId);
+    return isRecord(found) ? copyJson(found) : null;
+  }
+
+  /** A new order at the head of the list, until the next load brings the server's. */
+  addOrder(order: JsonRecord): void {
+    if (!this.orders.some((known) => known.id === order.id)) {
+      this.orders = [copyJson(order), ...this.orders];
+    }
+    this.notify();
+  }
+
   /** Puts a fresh copy of an order in its place in the list; notifies even when it is not there. */
   updateOrder(order: JsonRecord): void {
     const index = this.orders.findIndex((known) => known.id === order.id);

@@ -5,7 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../api/Api';
 import { type JsonRecord, num, str } from '../api/json';
 import { Shop } from '../commerce/Shop';
-import { renderInApp } from '../market/testing';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { unusedAddress } from '../testing/scriptedServer';
 import { buyer, type ShopServer, seller, signIn, startShopServer } from '../testing/shopServer';
@@ -49,7 +49,7 @@ async function openAndChoose(): Promise<Opened> {
   await seller(real.baseUrl, real.sellerToken).updateProduct(num(product, 'id'), {
     description: fresh,
   });
-  renderInApp(<DetailPage shop={shop} product={product} />);
+  renderInApp(shop, <DetailPage id={num(product, 'id')} />);
   await screen.findByText(fresh, {}, { timeout: 5000 });
   fireEvent.press(increase());
   fireEvent.press(increase());
@@ -109,8 +109,9 @@ test('no connection: the connection message, the page and its quantity kept', as
   );
   shop.api.token = token;
   shop.user = online.user;
+  shop.products = [product];
 
-  renderInApp(<DetailPage shop={shop} product={product} />);
+  renderInApp(shop, <DetailPage id={num(product, 'id')} />);
   // The page's own refresh fails first; the add's failure queues behind it.
   fireEvent.press(increase());
   fireEvent.press(addButton());

@@ -1,4 +1,5 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
+import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../api/Api';
 import { type JsonRecord, num } from '../api/json';
@@ -10,11 +11,18 @@ import {
   renderInApp,
   type ScriptedShop,
   scriptedShop,
-} from '../market/testing';
+} from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { reply, type SeenRequest } from '../testing/scriptedServer';
 import { buyer, type ShopServer, signIn, startShopServer } from '../testing/shopServer';
 import { setReduceMotionForTesting } from '../ui';
 import { DetailPage, pictureHeight } from './DetailPage';
+
+/** The product page as a card opens it: by id, over a store that holds the product. */
+function renderPage(shop: Shop, p: JsonRecord) {
+  if (!shop.knownProduct(num(p, 'id'))) shop.products = [...shop.products, p];
+  return renderInApp(shop, <DetailPage id={num(p, 'id')} />);
+}
 
 let current: ScriptedShop | null = null;
 
@@ -35,7 +43,7 @@ async function openDetail(
     { [`GET /products/${p.id}`]: fresh },
     { user, cart: inCart > 0 ? cartOf([p, inCart]) : { items: [], total: 0 } },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
+  renderPage(current.shop, p);
   await waitFor(() => expect(current?.calls()).toContain(`GET /products/${p.id}`));
   return current;
 }
@@ -172,10 +180,10 @@ describe('the availability word', () => {
 test('a failed refresh is shown and the page keeps its copy and still adds', async () => {
   const p = product({ name: 'Guruch Lazer' });
   current = await scriptedShop(
-    { [`GET /products/${p.id}`]: () => [500, { detail: 'Serverda xatolik yuz berdi.' }] },
+    { [`GET /products/${p.id}`]: reply(500, { detail: 'Serverda xatolik yuz berdi.' }) },
     { user: namedUser },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
+  renderPage(current.shop, p);
   expect(await screen.findByText('Serverda xatolik yuz berdi.')).toBeTruthy();
   expect(screen.getByText('Guruch Lazer')).toBeTruthy();
   expect(addButton()).toBeEnabled();
@@ -186,11 +194,11 @@ test('a failed add keeps the page open with its quantity and shows why', async (
   current = await scriptedShop(
     {
       [`GET /products/${p.id}`]: p,
-      'PUT /cart': () => [409, { detail: 'Omborda yetarli mahsulot yo‘q.' }],
+      'PUT /cart': reply(409, { detail: 'Omborda yetarli mahsulot yo‘q.' }),
     },
     { user: namedUser },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
+  renderPage(current.shop, p);
   fireEvent.press(addButton());
   expect(await screen.findByText('Omborda yetarli mahsulot yo‘q.')).toBeTruthy();
   await waitFor(() => expect(addButton()).toBeEnabled());
@@ -204,17 +212,18 @@ test('the heart follows the store’s favourites', async () => {
   current = await scriptedShop(
     {
       [`GET /products/${p.id}`]: p,
-      [`PUT /favorites/${p.id}`]: () => {
+      [`PUT /favorites/${p.id}`]: (request: SeenRequest, response: ServerResponse) => {
         favorites = favorites.length ? [] : [p];
-        return [200, { ok: true }];
+        return reply(200, { ok: true })(request, response);
       },
       'GET /cart': { items: [], total: 0 },
-      'GET /favorites': () => [200, favorites],
+      'GET /favorites': (request: SeenRequest, response: ServerResponse) =>
+        reply(200, favorites)(request, response),
       'GET /orders': [],
     },
     { user: namedUser },
   );
-  renderInApp(<DetailPage shop={current.shop} product={p} />);
+  renderPage(current.shop, p);
   fireEvent.press(screen.getByRole('button', { name: 'Sevimlilarga qo‘shish' }));
   expect(await screen.findByRole('button', { name: 'Sevimlilardan olib tashlash' })).toBeTruthy();
   // A change made elsewhere reaches the heart too.
@@ -247,6 +256,32 @@ test.each([
   expect(pictureHeight(screenHeight)).toBeCloseTo(height);
 });
 
+describe('opened from an address, by id alone', () => {
+  test('asks the server for the product and shows it', async () => {
+    const p = product({ name: 'Un Oliy nav' });
+    current = await scriptedShop({ [`GET /products/${p.id}`]: p }, { user: namedUser });
+    renderInApp(current.shop, <DetailPage id={num(p, 'id')} />);
+    expect(await screen.findByText('Un Oliy nav')).toBeTruthy();
+    expect(addButton()).toBeEnabled();
+    expect(current.calls()).toEqual([`GET /products/${p.id}`]);
+  });
+
+  test.each([
+    ['an unknown id', reply(404, { detail: 'Mahsulot topilmadi.' }), 'Mahsulot topilmadi.'],
+    [
+      'no connection',
+      reply(502, 'not json'),
+      'Internet aloqasini tekshiring va qayta urinib ko‘ring.',
+    ],
+  ])('%s shows why over the page, with the way back', async (_label, answer, text) => {
+    current = await scriptedShop({ 'GET /products/999': answer }, { user: namedUser });
+    renderInApp(current.shop, <DetailPage id={999} />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Orqaga' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Qo‘shish · / })).toBeNull();
+  });
+});
+
 describe('against the shop server', () => {
   let server: ShopServer;
   beforeAll(async () => {
@@ -265,7 +300,7 @@ describe('against the shop server', () => {
     )!;
     await shop.setQuantity(num(p, 'id'), 25);
 
-    renderInApp(<DetailPage shop={shop} product={p} />);
+    renderPage(shop, p);
     expect(screen.getByText('25')).toBeTruthy();
     for (let i = 0; i < 5; i += 1) fireEvent.press(increase());
     expect(screen.getByText('30')).toBeTruthy();

@@ -1,22 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { money } from '../api/format';
-import { copyJson, isRecord, type JsonRecord, num, str } from '../api/json';
+import { copyJson, isRecord, isRecordId, type JsonRecord, num, str } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
-import { useMounted } from '../market/useMounted';
-import { usePagePicture } from '../market/usePagePicture';
 import {
   AppText,
   closePage,
   colors,
+  EmptyState,
+  errorText,
   Icon,
   PrimaryButton,
   ProductImage,
   QuantityControl,
   radius,
+  registerPage,
   SoftIconButton,
   scrollDefaults,
   showError,
@@ -24,17 +24,22 @@ import {
   TopBar,
   tapFeedback,
   useScreen,
+  useShown,
 } from '../ui';
 import { PriceLadder } from './PriceLadder';
 import { ladder, limits, unitPrice } from './pricing';
+import { usePagePicture } from './usePagePicture';
 
-export interface DetailPageProps {
-  shop: Shop;
-  /** The product as its opener holds it; the page shows a copy and then the server's fresh one. */
+interface ProductViewProps {
+  /** The product as the store holds it; the page shows a copy and then the server's fresh one. */
   product: JsonRecord;
+  /** The product was fetched for this page just now: no second fetch. */
+  fresh: boolean;
   /** Pairs this page's picture with the card that opened it. */
   pictureTag?: string;
 }
+
+const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi.';
 
 /** The picture takes 30 % of the screen's height, within 210 to 300. */
 export function pictureHeight(screenHeight: number): number {
@@ -46,11 +51,61 @@ function availability(p: JsonRecord): string {
   return num(p, 'stock') > 0 ? 'Mavjud' : 'Tugagan';
 }
 
-/** One product's page: its volume prices, the quantity to order and the favourite mark. */
-export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
-  useShop(shop);
+/**
+ * One product's page, opened by id: the store's copy at once when it has one, else the server's,
+ * or the server's refusal ("Mahsulot topilmadi.") when there is no such product.
+ */
+export function DetailPage({ id, picture }: { id: number; picture?: string }) {
+  const shop = useShop(false);
   const ctx = useScreen();
-  const mounted = useMounted();
+  const shown = useShown(ctx);
+  const [known] = useState(() => shop.knownProduct(id));
+  const [fetched, setFetched] = useState<JsonRecord | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the page opens.
+  useEffect(() => {
+    if (known) return;
+    // An address may name no product at all ("/product/abc"): the server is not asked.
+    if (!isRecordId(id)) {
+      setFailure(PRODUCT_NOT_FOUND);
+      return;
+    }
+    shop.api.call(`/products/${id}`).then(
+      (answer) => {
+        if (!shown()) return;
+        if (isRecord(answer)) setFetched(copyJson(answer));
+        else setFailure(errorText(answer));
+      },
+      (error) => {
+        if (shown()) setFailure(errorText(error));
+      },
+    );
+  }, []);
+
+  const product = known ?? fetched;
+  if (product) return <ProductView product={product} fresh={!known} pictureTag={picture} />;
+  return (
+    <View style={styles.page}>
+      <TopBar
+        left={<SoftIconButton icon="arrowLeft" tooltip="Orqaga" onPressed={() => closePage(ctx)} />}
+      />
+      {failure === null ? (
+        <ActivityIndicator color={colors.navy} style={styles.waiting} />
+      ) : (
+        <EmptyState icon="search" title={failure} />
+      )}
+    </View>
+  );
+}
+
+registerPage('product', DetailPage);
+
+/** The product's volume prices, the quantity to order and the favourite mark. */
+function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
+  const shop = useShop();
+  const ctx = useScreen();
+  const shown = useShown(ctx);
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const picture = usePagePicture(pictureTag);
@@ -71,15 +126,15 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
   const refresh = async () => {
     try {
       const answer = await shop.api.call(`/products/${num(product, 'id')}`);
-      if (mounted.current && isRecord(answer)) setP(copyJson(answer));
+      if (shown() && isRecord(answer)) setP(copyJson(answer));
     } catch (error) {
-      if (mounted.current) showError(ctx, error);
+      if (shown()) showError(ctx, error);
     }
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one fresh copy when the page opens
   useEffect(() => {
-    void refresh();
+    if (!fresh) void refresh();
   }, []);
 
   const close = async () => {
@@ -88,18 +143,18 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
   };
 
   const add = async () => {
-    if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
+    if (!(await ensureLogin(ctx, shop)) || !shown()) return;
     setBusy(true);
     try {
       await shop.setQuantity(id, quantity);
-      if (!mounted.current) return;
+      if (!shown()) return;
       tapFeedback(ctx, { success: true });
       showMessage(ctx, 'Mahsulot savatga qo‘shildi');
       await close();
     } catch (error) {
-      if (mounted.current) showError(ctx, error);
+      if (shown()) showError(ctx, error);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -108,11 +163,11 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
     if (toggling.current) return;
     toggling.current = true;
     try {
-      if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
+      if (!(await ensureLogin(ctx, shop)) || !shown()) return;
       await shop.toggleFavorite(id);
-      if (mounted.current) tapFeedback(ctx);
+      if (shown()) tapFeedback(ctx);
     } catch (error) {
-      if (mounted.current) showError(ctx, error);
+      if (shown()) showError(ctx, error);
     } finally {
       toggling.current = false;
     }
@@ -232,6 +287,7 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  waiting: { marginTop: 48 },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   body: { width: '100%', maxWidth: 650, alignSelf: 'center', paddingHorizontal: 20 },

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { money } from '../api/format';
-import { useFollow } from '../market/useFollow';
 import {
   AppText,
   chosenMark,
@@ -12,6 +11,7 @@ import {
   PressSurface,
   radius,
   tapFeedback,
+  useFollow,
   useScreen,
 } from '../ui';
 import type { Rung } from './pricing';

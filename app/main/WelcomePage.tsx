@@ -9,8 +9,6 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AuthPage } from '../auth/AuthPage';
-import type { Shop } from '../commerce/Shop';
 import {
   AppText,
   BrandImage,
@@ -55,7 +53,7 @@ function pictureHeight(pagerHeight: number): number {
 }
 
 /** The first-start pages: three swipeable pages, then sign-in or the market without an account. */
-export function WelcomePage({ shop, onBrowse }: { shop: Shop; onBrowse: () => void }) {
+export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
   const ctx = useScreen();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -161,7 +159,7 @@ export function WelcomePage({ shop, onBrowse }: { shop: Shop; onBrowse: () => vo
       // Under reduced motion the next page is shown at once.
       scrollTo(target + 1, reduceMotion(ctx) ? 0 : motion(ctx, 400), curves.easeInOutCubic);
     } else if (pageRef.current === LAST) {
-      void openPage(ctx, <AuthPage shop={shop} />);
+      void openPage(ctx, 'signIn');
     }
   }
 

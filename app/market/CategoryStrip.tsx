@@ -11,11 +11,11 @@ import {
   PressSurface,
   ProductImage,
   tapFeedback,
+  useFollow,
   useScreen,
+  withAlpha,
 } from '../ui';
 import { firstOfCategory } from './catalogue';
-import { withAlpha } from './tint';
-import { useFollow } from './useFollow';
 
 const all = 'Barchasi';
 

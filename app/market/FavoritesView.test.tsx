@@ -1,9 +1,15 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonRecord } from '../api/json';
+import {
+  namedUser,
+  product,
+  renderFollowing,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { setReduceMotionForTesting } from '../ui';
 import { FavoritesView } from './FavoritesView';
-import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -17,7 +23,7 @@ afterEach(async () => {
 async function renderFavorites(user: JsonRecord | null, favorites: JsonRecord[]) {
   current = await scriptedShop({}, { user, favorites });
   const { shop } = current;
-  renderFollowing(shop, () => <FavoritesView shop={shop} />);
+  renderFollowing(shop, () => <FavoritesView />);
   return current;
 }
 

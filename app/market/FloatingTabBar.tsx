@@ -13,12 +13,12 @@ import {
   type IconName,
   motion,
   PressSurface,
+  useFollow,
   useScreen,
   useTooltip,
+  withAlpha,
 } from '../ui';
 import { tabBarGap, tabBarHeight, tabBarMaxWidth, tabItemWidth } from './tabBar';
-import { withAlpha } from './tint';
-import { useFollow } from './useFollow';
 
 export const tabs: { label: string; icon: IconName }[] = [
   { label: 'Bozor', icon: 'home' },

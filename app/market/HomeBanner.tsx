@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { AppText, BrandImage, colors, PressSurface, radius, useTextScale } from '../ui';
-import { withAlpha } from './tint';
+import { AppText, BrandImage, colors, PressSurface, radius, useTextScale, withAlpha } from '../ui';
 
 const lines = ['Optom oling.', 'Qulayroq narxda.'];
 const lineSize = 22;

@@ -2,9 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { JsonRecord } from '../api/json';
+import {
+  namedUser,
+  product,
+  renderFollowing,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { PopupMenu, type PopupMenuItem, setReduceMotionForTesting } from '../ui';
 import { HomeView } from './HomeView';
-import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -29,7 +35,7 @@ async function renderHome(
 ) {
   current = await scriptedShop(routes, { products: catalogue, categories, ...state });
   const { shop } = current;
-  renderFollowing(shop, () => <HomeView shop={shop} />);
+  renderFollowing(shop, () => <HomeView />);
   return current;
 }
 

@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 import type { JsonRecord } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
-import { OrdersPage } from '../orders/OrdersPage';
+import { useShop } from '../commerce/useShop';
 import {
   AppText,
   BrandWordmark,
@@ -26,6 +25,7 @@ import {
   scrollDefaults,
   tapFeedback,
   useScreen,
+  useShown,
   useTextScale,
 } from '../ui';
 import { CategoryStrip } from './CategoryStrip';
@@ -35,7 +35,6 @@ import { HomeBanner } from './HomeBanner';
 import { ProductRow } from './ProductGrid';
 import { SearchField } from './SearchField';
 import { tabBarClearance } from './tabBar';
-import { useMounted } from './useMounted';
 
 const searchPauseMs = 180;
 const sidePadding = 20;
@@ -68,9 +67,10 @@ export function greeting(user: JsonRecord | null): string {
  * and heading, and whose items are rows of product cards, so that only the rows near the screen
  * are mounted however large the catalogue is.
  */
-export function HomeView({ shop }: { shop: Shop }) {
+export function HomeView() {
+  const shop = useShop();
   const ctx = useScreen();
-  const mounted = useMounted();
+  const shown = useShown(ctx);
   const { width: windowWidth } = useWindowDimensions();
   const fontScale = useTextScale();
   const [query, setQuery] = useState('');
@@ -121,10 +121,10 @@ export function HomeView({ shop }: { shop: Shop }) {
       cancelDebounce();
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        if (mounted.current) setQuery(searchController.current);
+        if (shown()) setQuery(searchController.current);
       }, searchPauseMs);
     },
-    [cancelDebounce, mounted],
+    [cancelDebounce, shown],
   );
 
   const chooseCategory = useCallback(
@@ -151,14 +151,14 @@ export function HomeView({ shop }: { shop: Shop }) {
 
   const openOrders = useCallback(async () => {
     tapFeedback(ctx);
-    if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
-    void openPage(ctx, <OrdersPage shop={shop} embedded={false} />);
-  }, [ctx, shop, mounted]);
+    if (!(await ensureLogin(ctx, shop)) || !shown()) return;
+    void openPage(ctx, 'orders');
+  }, [ctx, shop, shown]);
 
   const refresh = async () => {
     setRefreshing(true);
     await shop.load();
-    if (mounted.current) setRefreshing(false);
+    if (shown()) setRefreshing(false);
   };
 
   const title =
@@ -246,7 +246,6 @@ export function HomeView({ shop }: { shop: Shop }) {
       const top = headerHeight.current + index * pitch - offset;
       return (
         <ProductRow
-          shop={shop}
           row={item}
           columns={columns}
           height={rowHeight}
@@ -254,7 +253,7 @@ export function HomeView({ shop }: { shop: Shop }) {
         />
       );
     },
-    [shop, columns, rowHeight, pitch],
+    [columns, rowHeight, pitch],
   );
 
   return (

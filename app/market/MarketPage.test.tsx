@@ -2,9 +2,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { JsonRecord } from '../api/json';
-import { setReduceMotionForTesting } from '../ui';
-import { MarketPage } from './MarketPage';
-import { tabItemWidth } from './tabBar';
 import {
   cartOf,
   namedUser,
@@ -12,7 +9,10 @@ import {
   renderInApp,
   type ScriptedShop,
   scriptedShop,
-} from './testing';
+} from '../testing/app';
+import { setReduceMotionForTesting } from '../ui';
+import { MarketPage } from './MarketPage';
+import { tabItemWidth } from './tabBar';
 
 let current: ScriptedShop | null = null;
 
@@ -38,7 +38,7 @@ async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord
       ...state,
     },
   );
-  renderInApp(<MarketPage shop={current.shop} />);
+  renderInApp(current.shop, <MarketPage />);
   return current;
 }
 

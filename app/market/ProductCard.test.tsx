@@ -5,6 +5,16 @@ import { View } from 'react-native';
 import { Api } from '../api/Api';
 import { type JsonRecord, list, num, str } from '../api/json';
 import { Shop } from '../commerce/Shop';
+import {
+  answering,
+  cartOf,
+  namedUser,
+  product,
+  renderFollowing,
+  renderInApp,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { held, reply } from '../testing/scriptedServer';
 import {
@@ -17,15 +27,6 @@ import {
 } from '../testing/shopServer';
 import { setReduceMotionForTesting } from '../ui';
 import { ProductGrid, ProductRow } from './ProductGrid';
-import {
-  cartOf,
-  namedUser,
-  product,
-  renderFollowing,
-  renderInApp,
-  type ScriptedShop,
-  scriptedShop,
-} from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -44,26 +45,26 @@ async function renderGrid(
   const { user = namedUser, refuse } = options;
   current = await scriptedShop(
     {
-      'PUT /cart': (_request, body) => {
+      'PUT /cart': answering((body) => {
         if (refuse) return [409, { detail: refuse }];
         const p = products.find((candidate) => candidate.id === body.product_id)!;
         return [200, cartOf([p, body.quantity as number])];
-      },
+      }),
       ...Object.fromEntries(products.map((p) => [`GET /products/${p.id}`, p])),
     },
     { user, products },
   );
   const { shop } = current;
-  renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
+  renderFollowing(shop, () => <ProductGrid products={products} />);
   return current;
 }
 
 // A row that a test hands other products, as a search refills the rows already on screen.
 let refill: (p: JsonRecord) => void = () => {};
-function Refilled({ shop, first }: { shop: Shop; first: JsonRecord }) {
+function Refilled({ first }: { first: JsonRecord }) {
   const [shown, setShown] = useState(first);
   refill = setShown;
-  return <ProductRow shop={shop} row={[shown]} columns={2} height={258} />;
+  return <ProductRow row={[shown]} columns={2} height={258} />;
 }
 
 const quickAdd = () => screen.getByRole('button', { name: 'Savatga qo‘shish' });
@@ -103,7 +104,7 @@ describe('the quick-add', () => {
     const { shop, server } = current;
     const answer = held(reply(200, cartOf([sugar, 3])));
     server.script(answer.script);
-    renderInApp(<Refilled shop={shop} first={sugar} />);
+    renderInApp(shop, <Refilled first={sugar} />);
     fireEvent.press(quickAdd());
     await waitFor(() => expect(quickAdd()).toBeBusy());
 
@@ -157,7 +158,7 @@ describe('against the shop server', () => {
   test('two quick-adds of a product with minimum 10 leave 20 in the cart', async () => {
     const { shop, cartLines } = await signedInShop();
     const p = shop.products.find((c) => num(c, 'min_quantity') === 10 && num(c, 'stock') >= 20)!;
-    renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
+    renderFollowing(shop, () => <ProductGrid products={[p]} />);
     fireEvent.press(quickAdd());
     expect(await screen.findByText('Savatga qo‘shildi')).toBeTruthy();
     expect(shop.quantity(num(p, 'id'))).toBe(10);
@@ -173,7 +174,7 @@ describe('against the shop server', () => {
       list(c, 'tiers').some((t) => num(t, 'quantity') <= num(c, 'stock')),
     )!;
     const tier = list(p, 'tiers').find((t) => num(t, 'quantity') <= num(p, 'stock'))!;
-    renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
+    renderFollowing(shop, () => <ProductGrid products={[p]} />);
     fireEvent.press(
       screen.getByRole('button', { name: new RegExp(`^${escapeRegExp(str(p, 'name'))}, `) }),
     );
@@ -190,9 +191,7 @@ describe('against the shop server', () => {
     await shop.init();
     const p = shop.products.find((c) => num(c, 'stock') >= num(c, 'min_quantity'))!;
     // As the home tab does: a spinner in place of the grid while the store loads.
-    renderFollowing(shop, () =>
-      shop.loading ? <View /> : <ProductGrid shop={shop} products={[p]} />,
-    );
+    renderFollowing(shop, () => (shop.loading ? <View /> : <ProductGrid products={[p]} />));
     fireEvent.press(quickAdd());
     fireEvent.changeText(await screen.findByLabelText('Telefon raqami'), nextPhone().slice(4));
     fireEvent.press(screen.getByRole('button', { name: 'Davom etish' }));

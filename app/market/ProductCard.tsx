@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { money } from '../api/format';
 import { type JsonRecord, num, str } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
-import { DetailPage } from '../detail/DetailPage';
+import { useShop } from '../commerce/useShop';
 import {
   AppText,
   colors,
@@ -18,16 +17,15 @@ import {
   TooltipBubble,
   tapFeedback,
   useScreen,
+  useShown,
   useTooltip,
 } from '../ui';
 import { FlightLayer } from './FlightLayer';
 import { useCardFlight } from './useCardFlight';
-import { useMounted } from './useMounted';
 
 let cardsMade = 0;
 
 export interface ProductCardProps {
-  shop: Shop;
   product: JsonRecord;
 }
 
@@ -36,9 +34,11 @@ export interface ProductCardProps {
  * A grid may hand the card another product; what it is doing for the previous one stays with that
  * product.
  */
-export const ProductCard = memo(function ProductCard({ shop, product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
+  // Redrawn with its product, not on every notice of the store.
+  const shop = useShop(false);
   const ctx = useScreen();
-  const mounted = useMounted();
+  const shown = useShown(ctx);
   // The products whose quick-add is under way, and the one of them whose spinner is shown.
   const [busyFor, setBusyFor] = useState<number | null>(null);
   const adding = useRef(new Set<number>());
@@ -55,9 +55,7 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
   const open = () => {
     tapFeedback(ctx);
     const tag = `product-${id}-${instance}`;
-    void flight.openWithFlight(tag, () =>
-      openPage(ctx, <DetailPage shop={shop} product={product} pictureTag={tag} />),
-    );
+    void flight.openWithFlight(tag, () => openPage(ctx, 'product', { id, picture: tag }));
   };
 
   const add = async () => {
@@ -67,15 +65,15 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
       if (!(await ensureLogin(ctx, shop))) return;
       // Signing in reloads the store, and the home tab swaps its grid for a spinner meanwhile: this
       // card may be gone by now, yet the add the visitor asked for still goes through and is told.
-      if (mounted.current) setBusyFor(id);
+      if (shown()) setBusyFor(id);
       try {
         await shop.setQuantity(id, shop.quantity(id) + minimum);
-        if (mounted.current) tapFeedback(ctx, { success: true });
+        if (shown()) tapFeedback(ctx, { success: true });
         showMessage(ctx, 'Savatga qo‘shildi', 1000);
       } catch (error) {
         showError(ctx, error);
       } finally {
-        if (mounted.current) setBusyFor((now) => (now === id ? null : now));
+        if (shown()) setBusyFor((now) => (now === id ? null : now));
       }
     } finally {
       adding.current.delete(id);

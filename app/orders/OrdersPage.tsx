@@ -11,7 +11,6 @@ import {
 import { money, statusLabel } from '../api/format';
 import { type JsonRecord, list, num, str } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
 import {
   AppText,
@@ -29,6 +28,7 @@ import {
   PrimaryButton,
   PullRefresh,
   radius,
+  registerPage,
   type ScreenContext,
   scrollDefaults,
   showError,
@@ -36,7 +36,6 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
-import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBadge } from './OrderStatusBadge';
 import { orderDate } from './orderDate';
 
@@ -51,14 +50,13 @@ function inSegment(status: unknown, segment: number): boolean {
 }
 
 export interface OrdersPageProps {
-  shop: Shop;
   /** The market's tab (no back arrow, room for the tab bar) rather than a pushed page. */
   embedded?: boolean;
 }
 
 /** The signed-in user's orders from the store, narrowed by a segment; follows every store change. */
-export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
-  useShop(shop);
+export function OrdersPage({ embedded = false }: OrdersPageProps) {
+  const shop = useShop();
   const ctx = useScreen();
   const [segment, setSegment] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -100,7 +98,7 @@ export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
 
   function open(order: JsonRecord): void {
     tapFeedback(ctx);
-    void openPage(ctx, <OrderDetailPage shop={shop} order={order} />);
+    void openPage(ctx, 'order', { id: num(order, 'id') });
   }
 
   const orders = shop.orders.filter((order) => inSegment(order.status, segment));
@@ -172,6 +170,8 @@ export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
     </View>
   );
 }
+
+registerPage('orders', OrdersPage);
 
 function SegmentControl({
   ctx,

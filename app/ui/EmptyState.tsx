@@ -8,7 +8,7 @@ import { colors } from './theme';
 export interface EmptyStateProps {
   icon: IconName;
   title: string;
-  message: string;
+  message?: string;
   /** A PrimaryButton under the message. */
   action?: ReactElement<PrimaryButtonProps>;
 }
@@ -29,9 +29,11 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
       >
         {title}
       </AppText>
-      <AppText size={15} color={colors.slate} align="center" style={styles.message}>
-        {message}
-      </AppText>
+      {message !== undefined && (
+        <AppText size={15} color={colors.slate} align="center" style={styles.message}>
+          {message}
+        </AppText>
+      )}
       {action && <View style={styles.action}>{action}</View>}
     </View>
   );
