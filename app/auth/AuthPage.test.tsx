@@ -405,6 +405,30 @@ describe('while a request runs', () => {
     await new Promise((done) => setTimeout(done, 50));
     expect(sent('GET', '/products')).toHaveLength(0);
   });
+
+  test('a page removed during the name’s PUT still finishes the sign-in: the store hears and loads', async () => {
+    const rename = held(reply(200, user()));
+    answer({ 'PUT /api/me': rename.script });
+    await openSignIn();
+    await requestCode();
+    await enterCode();
+    fireEvent.changeText(await screen.findByLabelText('Ism'), 'Aziz');
+    fireEvent.press(button('Bozorga kirish'));
+    await waitFor(() => expect(sent('PUT', '/me')).toHaveLength(1));
+    let notices = 0;
+    shop.subscribe(() => {
+      notices += 1;
+    });
+
+    act(() => opener.navigation?.goBack());
+    await waitFor(() => expect(answers).toEqual([false]));
+    rename.release();
+    await waitFor(() => expect(sent('GET', '/orders')).toHaveLength(1));
+    await waitFor(() => expect(shop.loading).toBe(false));
+    expect(shop.user).toEqual(user());
+    expect(sent('GET', '/products')).toHaveLength(1);
+    expect(notices).toBeGreaterThan(0);
+  });
 });
 
 describe('against the shop server', () => {

@@ -129,7 +129,7 @@ export function AuthPage() {
         const answer = await shop.api.call('/me', { method: 'PUT', body: { name: name.trim() } });
         if (!isRecord(answer)) throw unusableAnswer();
         shop.user = copyJson(answer);
-        if (!mounted.current) return;
+        // Even when the page has gone meanwhile: the store must hear of the named user and load.
         await finish();
       }
     } catch (error) {
