@@ -1,5 +1,6 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
 import type { JsonRecord } from '../api/json';
 import {
@@ -77,6 +78,19 @@ describe('the catalogue', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
     expect(shownNames()).toHaveLength(4);
+  });
+
+  test('a category tile tap gives one selection haptic', async () => {
+    await renderHome();
+    setReduceMotionForTesting(false);
+    const click = jest.spyOn(Haptics, 'selectionAsync');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+      expect(click).toHaveBeenCalledTimes(1);
+    } finally {
+      click.mockRestore();
+      setReduceMotionForTesting(true);
+    }
   });
 
   test('a category without products shows "Mahsulot topilmadi"', async () => {

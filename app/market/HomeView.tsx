@@ -127,13 +127,8 @@ export function HomeView() {
     [cancelDebounce, shown],
   );
 
-  const chooseCategory = useCallback(
-    (category: string) => {
-      tapFeedback(ctx);
-      setSelectedCategory(category);
-    },
-    [ctx],
-  );
+  // The strip's tile gives the tap's haptic itself.
+  const chooseCategory = setSelectedCategory;
 
   const chooseSort = useCallback(
     (value: string) => {
