@@ -1,7 +1,7 @@
+import { TEXT_LIMITS } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import { copyJson, isRecord, type JsonRecord } from '../api/json';
+import { rename, requestCode, verifyCode } from '../api/endpoints';
 import { useShop } from '../commerce/useShop';
 import {
   AppText,
@@ -44,11 +44,6 @@ interface Problems {
   name?: string | null;
 }
 
-/** What the server sent is not what a sign-in answers: told like any unusable answer. */
-function unusableAnswer(): ApiError {
-  return new ApiError('Internet aloqasini tekshiring va qayta urinib ko‘ring.', 0);
-}
-
 /**
  * Signs a user in with a +998 number and a one-time code and names a new account; closes with
  * true after a successful sign-in, false from its back arrow.
@@ -86,7 +81,8 @@ export function AuthPage() {
     const found: Problems = {};
     if (stage === 'phone' && phone.length !== 9) found.phone = '9 ta raqam kiriting.';
     if (stage === 'code') found.code = otpCheck(code);
-    if (stage === 'name' && name.trim().length < 2) found.name = 'Ismingizni kiriting.';
+    if (stage === 'name' && name.trim().length < TEXT_LIMITS.name.min)
+      found.name = 'Ismingizni kiriting.';
     setProblems(found);
     return !found.phone && !found.code && !found.name;
   }
@@ -99,36 +95,25 @@ export function AuthPage() {
       if (stage === 'phone') {
         const number = `+998${phone.replace(/[^0-9]/g, '')}`;
         setPhoneNumber(number);
-        const answer = await shop.api.call('/auth/request-otp', {
-          method: 'POST',
-          body: { phone: number },
-        });
+        const answer = await requestCode(shop.api, number);
         if (!mounted.current) return;
         tapFeedback(ctx);
         setStage('code');
-        setTestMode(isRecord(answer) && answer.demo === true);
+        setTestMode(answer.demo);
         countdown();
       } else if (stage === 'code') {
-        const answer = await shop.api.call('/auth/verify', {
-          method: 'POST',
-          body: { phone: phoneNumber, code },
-        });
-        if (!isRecord(answer) || typeof answer.token !== 'string' || !isRecord(answer.user)) {
-          throw unusableAnswer();
-        }
+        const answer = await verifyCode(shop.api, phoneNumber, code);
         await shop.api.saveToken(answer.token);
-        shop.user = copyJson(answer.user) as JsonRecord;
+        shop.user = answer.user;
         if (!mounted.current) return;
-        if (answer.needs_name === true) {
+        if (answer.needs_name) {
           tapFeedback(ctx, { success: true });
           setStage('name');
         } else {
           await finish();
         }
       } else {
-        const answer = await shop.api.call('/me', { method: 'PUT', body: { name: name.trim() } });
-        if (!isRecord(answer)) throw unusableAnswer();
-        shop.user = copyJson(answer);
+        shop.user = await rename(shop.api, name.trim());
         // Even when the page has gone meanwhile: the store must hear of the named user and load.
         await finish();
       }
@@ -169,7 +154,7 @@ export function AuthPage() {
   async function resend() {
     setBusy(true);
     try {
-      await shop.api.call('/auth/request-otp', { method: 'POST', body: { phone: phoneNumber } });
+      await requestCode(shop.api, phoneNumber);
       if (mounted.current) countdown();
     } catch (error) {
       if (mounted.current) showError(ctx, error);
@@ -268,7 +253,7 @@ export function AuthPage() {
               autoCapitalize="words"
               textContentType="givenName"
               autoComplete="given-name"
-              maxLength={80}
+              maxLength={TEXT_LIMITS.name.max}
               counter
               returnKeyType="done"
               onSubmitEditing={submitFromKeyboard}

@@ -1,9 +1,8 @@
+import { money } from '@mirvale/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { money } from '../api/format';
-import { isRecord, type JsonRecord, num, str } from '../api/json';
+import type { CartLine } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import { tabBarClearance } from '../market/tabBar';
 import {
   AppText,
   colors,
@@ -23,6 +22,7 @@ import {
   useScreen,
   useShown,
 } from '../ui';
+import { tabBarClearance } from '../ui/tabBar';
 import { useShop } from './useShop';
 
 export interface CartViewProps {
@@ -64,7 +64,7 @@ export function CartView({ onBrowse }: CartViewProps) {
   }
 
   const lines = shop.cartItems();
-  const orderable = !busy && lines.every((line) => line.available === true);
+  const orderable = !busy && lines.every((line) => line.available);
 
   return (
     <ScrollView
@@ -97,15 +97,15 @@ export function CartView({ onBrowse }: CartViewProps) {
         />
       ) : (
         <View style={styles.lines}>
-          {lines.map((line, index) => (
+          {lines.map((line) => (
             <LineCard
-              key={lineKey(line, index)}
+              key={`product-${line.product.id}`}
               line={line}
               busy={busy}
               onChange={(productId, quantity) => void change(productId, quantity)}
             />
           ))}
-          <Summary count={lines.length} total={num(shop.cart, 'total')} />
+          <Summary count={lines.length} total={shop.cart.total} />
           <PrimaryButton
             label="Buyurtma berish"
             busy={false}
@@ -117,49 +117,31 @@ export function CartView({ onBrowse }: CartViewProps) {
   );
 }
 
-function productOf(line: JsonRecord): JsonRecord {
-  return isRecord(line.product) ? line.product : {};
-}
-
-function lineKey(line: JsonRecord, index: number): string {
-  const id = productOf(line).id;
-  return typeof id === 'number' ? `product-${id}` : `line-${index}`;
-}
-
 interface LineCardProps {
-  line: JsonRecord;
+  line: CartLine;
   busy: boolean;
   onChange: (productId: number, quantity: number) => void;
 }
 
 function LineCard({ line, busy, onChange }: LineCardProps) {
-  const product = productOf(line);
-  const id = num(product, 'id');
-  const name = str(product, 'name');
-  const quantity = num(line, 'quantity');
-  const minimum = num(product, 'min_quantity');
-  const stock = num(product, 'stock');
+  const { product, quantity } = line;
+  const { id, name, min_quantity: minimum, stock } = product;
   // From the minimum, minus removes the line: no quantity between 0 and the minimum is ever sent.
   const decreased = quantity <= minimum ? 0 : quantity - 1;
 
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <ProductImage
-          imageUrl={str(product, 'image')}
-          name={name}
-          fit="contain"
-          style={styles.picture}
-        />
+        <ProductImage imageUrl={product.image} name={name} fit="contain" style={styles.picture} />
         <View style={styles.texts}>
           <AppText weight={700} size={15} numberOfLines={2}>
             {name}
           </AppText>
           <AppText size={12} color={colors.slate} numberOfLines={1}>
-            {str(product, 'seller')}
+            {product.seller}
           </AppText>
           <AppText weight={700} size={15}>
-            {money(num(line, 'unit_price'))}
+            {money(line.unit_price)}
           </AppText>
         </View>
         <IconButton
@@ -173,7 +155,7 @@ function LineCard({ line, busy, onChange }: LineCardProps) {
       </View>
       <View style={styles.stepperRow}>
         <AppText weight={700} size={12} color={colors.slate} style={styles.subtotal}>
-          {money(num(line, 'subtotal'))}
+          {money(line.subtotal)}
         </AppText>
         <QuantityControl
           quantity={quantity}

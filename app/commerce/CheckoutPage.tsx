@@ -1,8 +1,8 @@
+import { money, TEXT_LIMITS } from '@mirvale/contract';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { money } from '../api/format';
-import { copyJson, isRecord, type JsonRecord, num, str } from '../api/json';
+import { type Order, placeOrder } from '../api/endpoints';
 import { OrderReceipt } from '../orders/OrderReceipt';
 import {
   AppText,
@@ -24,12 +24,9 @@ import {
 } from '../ui';
 import { useShop } from './useShop';
 
-const FIELD_LIMIT = 500;
-const SHORTEST_ADDRESS = 10;
-
 /** The rule of the address field: at least ten characters once the blanks around it are gone. */
 function addressProblem(address: string): string | null {
-  return address.trim().length < SHORTEST_ADDRESS ? 'To‘liq manzil kiriting.' : null;
+  return address.trim().length < TEXT_LIMITS.address.min ? 'To‘liq manzil kiriting.' : null;
 }
 
 /** The device clock in microseconds since 1970 UTC, the user's id, and the app's mark. */
@@ -38,8 +35,8 @@ function makeRequestKey(userId: unknown, nowMs = Date.now()): string {
 }
 
 /** The confirmation's three lines: the number, who calls whom, and the sum. */
-function receiptMessage(order: JsonRecord, phone: string): string {
-  return `Buyurtma #${String(order.id ?? '')}\nSotuvchi ${phone} raqamingiz orqali bog‘lanadi.\nJami: ${money(num(order, 'total'))}`;
+function receiptMessage(order: Order, phone: string): string {
+  return `Buyurtma #${order.id}\nSotuvchi ${phone} raqamingiz orqali bog‘lanadi.\nJami: ${money(order.total)}`;
 }
 
 /** Turns the signed-in user's cart into an order, then shows the confirmation in its place. */
@@ -50,16 +47,16 @@ export function CheckoutPage() {
   const [note, setNote] = useState('');
   const [addressError, setAddressError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [placedOrder, setPlacedOrder] = useState<JsonRecord | null>(null);
+  const [placedOrder, setPlacedOrder] = useState<Order | null>(null);
   // Made on first use and kept for the page's life, so that a retry is known as the same order.
   const requestKeyRef = useRef<string | null>(null);
   const shown = useShown(ctx);
 
-  const user = shop.user ?? {};
-  const phone = str(user, 'phone');
+  const user = shop.user;
+  const phone = user?.phone ?? '';
 
   function requestKey(): string {
-    requestKeyRef.current ??= makeRequestKey(user.id);
+    requestKeyRef.current ??= makeRequestKey(user?.id);
     return requestKeyRef.current;
   }
 
@@ -71,16 +68,16 @@ export function CheckoutPage() {
     setBusy(true);
     let placed = false;
     try {
-      const answer = await shop.api.call('/orders', {
-        method: 'POST',
-        body: { address: address.trim(), note: note.trim(), request_key: requestKey() },
+      const placedNow = await placeOrder(shop.api, {
+        address: address.trim(),
+        note: note.trim(),
+        request_key: requestKey(),
       });
       if (!shown()) return;
       placed = true;
-      const fresh = isRecord(answer) ? copyJson(answer) : {};
       // The order's page, opened from the confirmation, finds it in the store at once.
-      shop.addOrder(fresh);
-      setPlacedOrder(fresh);
+      shop.addOrder(placedNow);
+      setPlacedOrder(placedNow);
       tapFeedback(ctx, { success: true });
       await shop.load();
     } catch (error) {
@@ -107,7 +104,7 @@ export function CheckoutPage() {
                   Yetkazish manzili
                 </AppText>
                 <AppText color={colors.slate} style={styles.contact}>
-                  {`${str(user, 'name')} · ${phone}`}
+                  {`${user?.name ?? ''} · ${phone}`}
                 </AppText>
                 <TextField
                   label="Yetkazish manzili"
@@ -115,7 +112,7 @@ export function CheckoutPage() {
                   value={address}
                   onChangeText={setAddress}
                   error={addressError ?? undefined}
-                  maxLength={FIELD_LIMIT}
+                  maxLength={TEXT_LIMITS.address.max}
                   multiline
                   numberOfLines={3}
                   autoCapitalize="sentences"
@@ -127,7 +124,7 @@ export function CheckoutPage() {
                   placeholder="Sotuvchi uchun qo‘shimcha ma’lumot"
                   value={note}
                   onChangeText={setNote}
-                  maxLength={FIELD_LIMIT}
+                  maxLength={TEXT_LIMITS.note.max}
                   multiline
                   numberOfLines={2}
                   autoCapitalize="sentences"
@@ -136,7 +133,7 @@ export function CheckoutPage() {
                 <View style={styles.totalRow}>
                   <AppText color={colors.slate}>Mahsulotlar jami</AppText>
                   <FitText weight={800} size={22} style={styles.total}>
-                    {money(num(shop.cart, 'total'))}
+                    {money(shop.cart.total)}
                   </FitText>
                 </View>
                 <AppText size={13} color={colors.slate} style={styles.terms}>
@@ -159,7 +156,7 @@ export function CheckoutPage() {
                   <PrimaryButton
                     label="Buyurtma tafsiloti"
                     busy={false}
-                    onPressed={() => void replacePage(ctx, 'order', { id: num(placedOrder, 'id') })}
+                    onPressed={() => void replacePage(ctx, 'order', { id: placedOrder.id })}
                   />
                 }
               />

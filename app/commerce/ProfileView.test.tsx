@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Api } from '../api/Api';
-import type { JsonRecord } from '../api/json';
+import type { User } from '../api/endpoints';
 import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
@@ -30,7 +30,7 @@ const cutOff: Script = (_request, response) => {
   response.socket?.destroy();
 };
 
-function user(fields: JsonRecord = {}): JsonRecord {
+function user(fields: Partial<User> = {}): User {
   return { id: 3, name: 'Dilnoza', phone: '+998935550011', ...fields };
 }
 
@@ -42,7 +42,7 @@ function sent(method: string, path: string): SeenRequest[] {
   return server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
 }
 
-function show(signedIn: JsonRecord | null = user()) {
+function show(signedIn: User | null = user()) {
   const shop = new Shop(new Api({ baseUrl: server.baseUrl, storage }));
   if (signedIn) {
     shop.user = signedIn;

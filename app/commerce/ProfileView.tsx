@@ -1,9 +1,8 @@
+import { TEXT_LIMITS } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import { copyJson, isRecord, str } from '../api/json';
+import { rename } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import { tabBarClearance } from '../market/tabBar';
 import {
   AppText,
   colors,
@@ -22,9 +21,8 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
+import { tabBarClearance } from '../ui/tabBar';
 import { useShop } from './useShop';
-
-const NAME_MAX = 80;
 
 /** The first letter of the name, or the word mark's for a nameless account. */
 function initial(name: string): string {
@@ -52,8 +50,8 @@ export function ProfileView() {
   }, []);
 
   const user = shop.user;
-  const name = user ? str(user, 'name') : '';
-  const phone = user ? str(user, 'phone') : '';
+  const name = user?.name ?? '';
+  const phone = user?.phone ?? '';
 
   function askName(current: string): Promise<string | undefined> {
     return new Promise((resolve) => {
@@ -68,16 +66,12 @@ export function ProfileView() {
   }
 
   async function editName() {
-    const wanted = await askName(draftName.current ?? (shop.user ? str(shop.user, 'name') : ''));
+    const wanted = await askName(draftName.current ?? shop.user?.name ?? '');
     draftName.current = null;
     if (wanted === undefined || !mounted.current) return;
     let saved = false;
     try {
-      const answer = await shop.api.call('/me', { method: 'PUT', body: { name: wanted } });
-      if (!isRecord(answer)) {
-        throw new ApiError('Internet aloqasini tekshiring va qayta urinib ko‘ring.', 0);
-      }
-      shop.user = copyJson(answer);
+      shop.user = await rename(shop.api, wanted);
       saved = true;
       await shop.refreshAccount();
       if (mounted.current) tapFeedback(ctx, { success: true });
@@ -193,7 +187,7 @@ function Tile({
 function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) => void }) {
   const [text, setText] = useState(name);
   const trimmed = text.trim();
-  const valid = trimmed.length >= 2;
+  const valid = trimmed.length >= TEXT_LIMITS.name.min;
   const save = () => {
     if (valid) onClose(trimmed);
   };
@@ -213,7 +207,7 @@ function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) 
           onChangeText={setText}
           placeholder="Ismingiz"
           accessibilityLabel="Ismingiz"
-          maxLength={NAME_MAX}
+          maxLength={TEXT_LIMITS.name.max}
           counter
           autoFocus
           autoCapitalize="words"

@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../api/Api';
+import type { Product, User } from '../api/endpoints';
 import { type JsonRecord, num } from '../api/json';
 import { Shop } from '../commerce/Shop';
 import {
@@ -19,7 +20,7 @@ import { setReduceMotionForTesting } from '../ui';
 import { DetailPage, pictureHeight } from './DetailPage';
 
 /** The product page as a card opens it: by id, over a store that holds the product. */
-function renderPage(shop: Shop, p: JsonRecord) {
+function renderPage(shop: Shop, p: Product) {
   if (!shop.knownProduct(num(p, 'id'))) shop.products = [...shop.products, p];
   return renderInApp(shop, <DetailPage id={num(p, 'id')} />);
 }
@@ -35,8 +36,8 @@ afterEach(async () => {
 
 /** Opens the page of `p` over a server whose fresh copy of it is `fresh` (the same by default). */
 async function openDetail(
-  p: JsonRecord,
-  options: { fresh?: JsonRecord; inCart?: number; user?: JsonRecord | null } = {},
+  p: Product,
+  options: { fresh?: Product; inCart?: number; user?: User | null } = {},
 ) {
   const { fresh = p, inCart = 0, user = namedUser } = options;
   current = await scriptedShop(
@@ -64,7 +65,7 @@ describe('the unit price', () => {
     ],
   };
 
-  test.each<[string, JsonRecord, number, string, number[]]>([
+  test.each<[string, Partial<Product>, number, string, number[]]>([
     ['the base price at the minimum', stepped, 5, '5 000 so‘m', [5]],
     ['the base price just below a tier', stepped, 9, '9 000 so‘m', [5]],
     ['a tier from its threshold', stepped, 10, '9 000 so‘m', [10]],
@@ -101,10 +102,7 @@ describe('the unit price', () => {
     const p = product(fields);
     await openDetail(p, { inCart: quantity });
     expect(addButton()).toHaveAccessibleName(`Qo‘shish · ${sum}`);
-    const rungs = [
-      p.min_quantity as number,
-      ...(p.tiers as JsonRecord[]).map((t) => t.quantity as number),
-    ];
+    const rungs = [p.min_quantity as number, ...p.tiers.map((t) => t.quantity)];
     for (const rung of rungs) {
       if (marked.includes(rung)) expect(tile(rung)).toBeSelected();
       else expect(tile(rung)).not.toBeSelected();
@@ -167,7 +165,7 @@ describe('choosing the quantity', () => {
 });
 
 describe('the availability word', () => {
-  test.each<[string, JsonRecord, string]>([
+  test.each<[string, Partial<Product>, string]>([
     ['in stock', { stock: 4 }, 'Mavjud'],
     ['sold out', { stock: 0 }, 'Tugagan'],
     ['a sample product', { stock: 0, demo: true }, 'Namuna'],
@@ -208,7 +206,7 @@ test('a failed add keeps the page open with its quantity and shows why', async (
 
 test('the heart follows the store’s favourites', async () => {
   const p = product();
-  let favorites: JsonRecord[] = [];
+  let favorites: Product[] = [];
   current = await scriptedShop(
     {
       [`GET /products/${p.id}`]: p,

@@ -1,8 +1,9 @@
+import { money } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { money } from '../api/format';
-import { copyJson, isRecord, isRecordId, type JsonRecord, num, str } from '../api/json';
+import { getProduct, type Product } from '../api/endpoints';
+import { copyJson, isRecordId } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import {
@@ -32,7 +33,7 @@ import { usePagePicture } from './usePagePicture';
 
 interface ProductViewProps {
   /** The product as the store holds it; the page shows a copy and then the server's fresh one. */
-  product: JsonRecord;
+  product: Product;
   /** The product was fetched for this page just now: no second fetch. */
   fresh: boolean;
   /** Pairs this page's picture with the card that opened it. */
@@ -46,9 +47,9 @@ export function pictureHeight(screenHeight: number): number {
   return Math.min(300, Math.max(210, screenHeight * 0.3));
 }
 
-function availability(p: JsonRecord): string {
+function availability(p: Product): string {
   if (p.demo === true) return 'Namuna';
-  return num(p, 'stock') > 0 ? 'Mavjud' : 'Tugagan';
+  return p.stock > 0 ? 'Mavjud' : 'Tugagan';
 }
 
 /**
@@ -60,7 +61,7 @@ export function DetailPage({ id, picture }: { id: number; picture?: string }) {
   const ctx = useScreen();
   const shown = useShown(ctx);
   const [known] = useState(() => shop.knownProduct(id));
-  const [fetched, setFetched] = useState<JsonRecord | null>(null);
+  const [fetched, setFetched] = useState<Product | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the page opens.
@@ -71,11 +72,9 @@ export function DetailPage({ id, picture }: { id: number; picture?: string }) {
       setFailure(PRODUCT_NOT_FOUND);
       return;
     }
-    shop.api.call(`/products/${id}`).then(
+    getProduct(shop.api, id).then(
       (answer) => {
-        if (!shown()) return;
-        if (isRecord(answer)) setFetched(copyJson(answer));
-        else setFailure(errorText(answer));
+        if (shown()) setFetched(answer);
       },
       (error) => {
         if (shown()) setFailure(errorText(error));
@@ -109,24 +108,23 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const picture = usePagePicture(pictureTag);
-  const [p, setP] = useState<JsonRecord>(() => copyJson(product));
+  const [p, setP] = useState<Product>(() => copyJson(product));
   const [quantity, setQuantity] = useState(() => {
-    const inCart = shop.quantity(num(product, 'id'));
-    return inCart === 0 ? num(product, 'min_quantity') : inCart;
+    const inCart = shop.quantity(product.id);
+    return inCart === 0 ? product.min_quantity : inCart;
   });
   const [busy, setBusy] = useState(false);
   const toggling = useRef(false);
 
-  const id = num(p, 'id');
-  const unit = str(p, 'unit');
+  const { id, unit } = p;
   const price = unitPrice(p, quantity);
   const { canDecrease, canIncrease, canAdd } = limits(p, quantity);
   const saved = shop.saved(id);
 
   const refresh = async () => {
     try {
-      const answer = await shop.api.call(`/products/${num(product, 'id')}`);
-      if (shown() && isRecord(answer)) setP(copyJson(answer));
+      const answer = await getProduct(shop.api, product.id);
+      if (shown()) setP(answer);
     } catch (error) {
       if (shown()) showError(ctx, error);
     }
@@ -205,16 +203,11 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
               onLayout={() => void picture.onPictureLayout()}
               style={[styles.image, picture.hidden && styles.hidden]}
             >
-              <ProductImage
-                imageUrl={str(p, 'image')}
-                name={str(p, 'name')}
-                fit="contain"
-                style={styles.fill}
-              />
+              <ProductImage imageUrl={p.image} name={p.name} fit="contain" style={styles.fill} />
             </View>
           </View>
           <AppText size={24} weight={800} style={styles.name} accessibilityRole="header">
-            {str(p, 'name')}
+            {p.name}
           </AppText>
           <View style={styles.sellerLine}>
             <Icon name="building" size={16} color={colors.orange} />
@@ -225,12 +218,12 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
               numberOfLines={1}
               style={styles.seller}
             >
-              {str(p, 'seller')}
+              {p.seller}
             </AppText>
             <AppText
               size={13}
               weight={700}
-              color={num(p, 'stock') > 0 || p.demo === true ? colors.teal : colors.danger}
+              color={p.stock > 0 || p.demo === true ? colors.teal : colors.danger}
             >
               {availability(p)}
             </AppText>
@@ -239,7 +232,7 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
             rungs={ladder(p)}
             unit={unit}
             price={price}
-            stock={num(p, 'stock')}
+            stock={p.stock}
             onChoose={setQuantity}
           />
           <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
@@ -249,15 +242,15 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
             <View style={styles.aboutLine}>
               <Icon name="box" size={18} color={colors.orange} />
               <AppText size={14} weight={700} style={styles.minimum}>
-                {`Min. ${num(p, 'min_quantity')} ${unit}`}
+                {`Min. ${p.min_quantity} ${unit}`}
               </AppText>
               <AppText size={14} weight={600} color={colors.slate}>
-                {`${num(p, 'stock')} ${unit}`}
+                {`${p.stock} ${unit}`}
               </AppText>
             </View>
             <View style={styles.divider} />
             <AppText size={14} color={colors.slate} style={styles.description}>
-              {str(p, 'description')}
+              {p.description}
             </AppText>
           </View>
           <AppText size={13} weight={600} color={colors.slate} style={styles.note}>

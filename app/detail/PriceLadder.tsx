@@ -1,6 +1,6 @@
+import { money } from '@mirvale/contract';
 import { useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { money } from '../api/format';
 import {
   AppText,
   chosenMark,

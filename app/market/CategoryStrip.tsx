@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import type { JsonRecord } from '../api/json';
-import { str } from '../api/json';
+import type { Product } from '../api/endpoints';
 import {
   AppText,
   chosenMark,
@@ -20,7 +19,7 @@ import { firstOfCategory } from './catalogue';
 const all = 'Barchasi';
 
 export interface CategoryStripProps {
-  products: readonly JsonRecord[];
+  products: readonly Product[];
   categories: readonly string[];
   /** The chosen category; empty for all of them. */
   selected: string;
@@ -57,7 +56,7 @@ export const CategoryStrip = memo(function CategoryStrip({
 
 interface TileProps {
   name: string;
-  picture?: JsonRecord;
+  picture?: Product;
   chosen: boolean;
   onTap: () => void;
 }
@@ -90,12 +89,7 @@ function Tile({ name, picture, chosen, onTap }: TileProps) {
       >
         <View style={styles.picture}>
           {picture ? (
-            <ProductImage
-              imageUrl={str(picture, 'image')}
-              name={name}
-              fit="contain"
-              style={styles.fill}
-            />
+            <ProductImage imageUrl={picture.image} name={name} fit="contain" style={styles.fill} />
           ) : (
             <Icon name="grid" size={26} color={colors.navy} />
           )}

@@ -1,6 +1,6 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonRecord } from '../api/json';
+import type { Product, User } from '../api/endpoints';
 import {
   namedUser,
   product,
@@ -20,7 +20,7 @@ afterEach(async () => {
   current = null;
 });
 
-async function renderFavorites(user: JsonRecord | null, favorites: JsonRecord[]) {
+async function renderFavorites(user: User | null, favorites: Product[]) {
   current = await scriptedShop({}, { user, favorites });
   const { shop } = current;
   renderFollowing(shop, () => <FavoritesView />);

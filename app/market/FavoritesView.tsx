@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import { EmptyState, PrimaryButton, scrollDefaults, sectionTitle, useScreen } from '../ui';
+import { tabBarClearance } from '../ui/tabBar';
 import { ProductGrid } from './ProductGrid';
-import { tabBarClearance } from './tabBar';
 
 /** The favourites tab: the store's favourites as a grid, or why there are none. */
 export function FavoritesView() {

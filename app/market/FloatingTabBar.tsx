@@ -18,7 +18,7 @@ import {
   useTooltip,
   withAlpha,
 } from '../ui';
-import { tabBarGap, tabBarHeight, tabBarMaxWidth, tabItemWidth } from './tabBar';
+import { tabBarGap, tabBarHeight, tabBarMaxWidth, tabItemWidth } from '../ui/tabBar';
 
 export const tabs: { label: string; icon: IconName }[] = [
   { label: 'Bozor', icon: 'home' },

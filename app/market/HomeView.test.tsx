@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { User } from '../api/endpoints';
 import {
   namedUser,
   product,
@@ -245,7 +245,7 @@ describe('the states of the content', () => {
 });
 
 describe('the greeting', () => {
-  test.each<[string, JsonRecord | null, string]>([
+  test.each<[string, User | null, string]>([
     ['a named user by name', namedUser, 'Salom, Aziz'],
     ['a user without a name', { ...namedUser, name: '' }, 'Xush kelibsiz'],
     ['a visitor', null, 'Xush kelibsiz'],

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { Product, User } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import {
@@ -28,13 +28,13 @@ import {
   useShown,
   useTextScale,
 } from '../ui';
+import { tabBarClearance } from '../ui/tabBar';
 import { CategoryStrip } from './CategoryStrip';
 import { filterProducts } from './catalogue';
 import { gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
 import { HomeBanner } from './HomeBanner';
 import { ProductRow } from './ProductGrid';
 import { SearchField } from './SearchField';
-import { tabBarClearance } from './tabBar';
 
 const searchPauseMs = 180;
 const sidePadding = 20;
@@ -45,10 +45,10 @@ const sortEntries = [
   { label: 'Qimmatroq', value: 'price_desc' },
 ];
 
-const demoCatalogues = new WeakMap<readonly JsonRecord[], boolean>();
+const demoCatalogues = new WeakMap<readonly Product[], boolean>();
 
 /** Whether the catalogue holds sample products; worked out once per catalogue. */
-function hasDemo(products: readonly JsonRecord[]): boolean {
+function hasDemo(products: readonly Product[]): boolean {
   let known = demoCatalogues.get(products);
   if (known === undefined) {
     known = products.some((p) => p.demo === true);
@@ -57,7 +57,7 @@ function hasDemo(products: readonly JsonRecord[]): boolean {
   return known;
 }
 
-export function greeting(user: JsonRecord | null): string {
+export function greeting(user: User | null): string {
   const name = user?.name;
   return typeof name === 'string' && name !== '' ? `Salom, ${name}` : 'Xush kelibsiz';
 }
@@ -235,7 +235,7 @@ export function HomeView() {
     [pitch],
   );
 
-  const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
+  const renderRow: ListRenderItem<Product[]> = useCallback(
     ({ item, index }) => {
       const { offset, height } = viewport.current;
       const top = headerHeight.current + index * pitch - offset;
@@ -284,7 +284,7 @@ export function HomeView() {
   );
 }
 
-const noRows: JsonRecord[][] = [];
+const noRows: Product[][] = [];
 
 // Rows are keyed by their place, so that another search refills the rows already built.
 function positionKey(_: unknown, index: number): string {

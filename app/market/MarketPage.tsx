@@ -11,10 +11,10 @@ import {
   useMessageBarOffset,
   useScreen,
 } from '../ui';
+import { tabBarGap, tabBarHeight } from '../ui/tabBar';
 import { TabBar } from './FloatingTabBar';
 import { HomeView } from './HomeView';
 import { CartView, FavoritesView, OrdersPage, ProfileView } from './laterTabs';
-import { tabBarGap, tabBarHeight } from './tabBar';
 
 /**
  * The main screen: five tab views kept alive side by side, only the chosen one shown, under a

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Api } from '../api/Api';
+import type { Product, User } from '../api/endpoints';
 import { type JsonRecord, list, num, str } from '../api/json';
 import { Shop } from '../commerce/Shop';
 import {
@@ -39,8 +40,8 @@ afterEach(async () => {
 
 /** A grid of `products` over a server whose cart takes every quantity it is sent. */
 async function renderGrid(
-  products: JsonRecord[],
-  options: { user?: JsonRecord | null; refuse?: string } = {},
+  products: Product[],
+  options: { user?: User | null; refuse?: string } = {},
 ) {
   const { user = namedUser, refuse } = options;
   current = await scriptedShop(
@@ -60,8 +61,8 @@ async function renderGrid(
 }
 
 // A row that a test hands other products, as a search refills the rows already on screen.
-let refill: (p: JsonRecord) => void = () => {};
-function Refilled({ first }: { first: JsonRecord }) {
+let refill: (p: Product) => void = () => {};
+function Refilled({ first }: { first: Product }) {
   const [shown, setShown] = useState(first);
   refill = setShown;
   return <ProductRow row={[shown]} columns={2} height={258} />;

@@ -1,7 +1,7 @@
+import { money } from '@mirvale/contract';
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { money } from '../api/format';
-import { type JsonRecord, num, str } from '../api/json';
+import type { Product } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import {
@@ -26,7 +26,7 @@ import { useCardFlight } from './useCardFlight';
 let cardsMade = 0;
 
 export interface ProductCardProps {
-  product: JsonRecord;
+  product: Product;
 }
 
 /**
@@ -44,11 +44,11 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   const adding = useRef(new Set<number>());
   // Tells this card apart from another card of the same product alive at the same time.
   const [instance] = useState(() => ++cardsMade);
-  const id = num(product, 'id');
-  const name = str(product, 'name');
-  const imageUrl = str(product, 'image');
-  const minimum = num(product, 'min_quantity');
-  const soldOut = num(product, 'stock') < minimum;
+  const id = product.id;
+  const name = product.name;
+  const imageUrl = product.image;
+  const minimum = product.min_quantity;
+  const soldOut = product.stock < minimum;
   const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
 
@@ -90,13 +90,13 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         onTap={open}
         borderRadius={radius.card}
         style={styles.surface}
-        accessibilityLabel={`${name}, ${money(num(product, 'price'))}`}
+        accessibilityLabel={`${name}, ${money(product.price)}`}
       >
         <AppText weight={700} size={14} align="center" numberOfLines={2} style={styles.name}>
           {name}
         </AppText>
         <AppText weight={800} size={15} align="center" style={styles.price}>
-          {money(num(product, 'price'))}
+          {money(product.price)}
         </AppText>
         <View
           ref={flight.picture}
@@ -113,7 +113,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
             numberOfLines={1}
             style={styles.minimum}
           >
-            {`Min. ${minimum} ${str(product, 'unit')}`}
+            {`Min. ${minimum} ${product.unit}`}
           </AppText>
         </View>
       </PressSurface>

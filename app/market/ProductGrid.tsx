@@ -1,12 +1,12 @@
 import { memo, useDeferredValue, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { Product } from '../api/endpoints';
 import { useTextScale } from '../ui';
 import { columnGap, gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
 import { ProductCard } from './ProductCard';
 
 export interface ProductGridProps {
-  products: readonly JsonRecord[];
+  products: readonly Product[];
 }
 
 /**
@@ -34,12 +34,12 @@ export function ProductGrid({ products }: ProductGridProps) {
   );
 }
 
-export function rowKey(row: readonly JsonRecord[]): string {
+export function rowKey(row: readonly Product[]): string {
   return row.map((product) => String(product.id)).join('-');
 }
 
 export interface ProductRowProps {
-  row: readonly JsonRecord[];
+  row: readonly Product[];
   columns: number;
   height: number;
   /** The last row has no gap under it. */

@@ -4,12 +4,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
-import type { JsonRecord } from '../api/json';
+import type { Order, User } from '../api/endpoints';
 import {
   buyer,
   held,
   order,
   orderLine,
+  product,
   type Routes,
   renderInApp,
   scriptedShop,
@@ -31,7 +32,7 @@ afterEach(async () => {
 });
 
 /** The page for `shown`, over a server whose GET of the order answers `fresh` unless `routes` says otherwise. */
-async function openOrder(shown: JsonRecord, routes: Routes = {}, fresh: JsonRecord = shown) {
+async function openOrder(shown: Order, routes: Routes = {}, fresh: Order = shown) {
   const path = `/orders/${String(shown.id)}`;
   const fixture = await scriptedShop(
     { [`GET ${path}`]: reply(200, fresh), ...routes },
@@ -224,7 +225,7 @@ describe('refresh', () => {
 });
 
 describe('opened from an address, by id alone', () => {
-  async function openLinked(routes: Routes, user: JsonRecord | null = { ...buyer }) {
+  async function openLinked(routes: Routes, user: User | null = { ...buyer }) {
     const fixture = await scriptedShop(routes, { user });
     servers.push(fixture.server);
     renderInApp(fixture.shop, <OrderDetailPage id={17} />);
@@ -335,14 +336,14 @@ describe('re-add', () => {
   const cart = {
     items: [
       {
-        product: {
+        product: product({
           id: 3,
           name: 'Shakar 50 kg',
           image: '',
           seller: 'Oq Oltin',
           stock: 40,
           min_quantity: 1,
-        },
+        }),
         quantity: 2,
         unit_price: 450000,
         subtotal: 900000,

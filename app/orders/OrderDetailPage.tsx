@@ -1,7 +1,8 @@
+import { money, statusLabel } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { money, statusLabel } from '../api/format';
-import { isRecordId, type JsonRecord, list, num, str } from '../api/json';
+import type { Order, OrderLine } from '../api/endpoints';
+import { isRecordId } from '../api/json';
 import {
   AppText,
   BottomSheet,
@@ -104,7 +105,7 @@ export function OrderDetailPage({ id }: { id: number }) {
             <OrderPanels
               ctx={ctx}
               order={order}
-              contact={`${user ? str(user, 'name') : ''}\n${user ? str(user, 'phone') : ''}`}
+              contact={`${user?.name ?? ''}\n${user?.phone ?? ''}`}
             />
           )}
 
@@ -161,11 +162,11 @@ function OrderPanels({
   contact,
 }: {
   ctx: ScreenContext;
-  order: JsonRecord;
+  order: Order;
   contact: string;
 }) {
-  const status = str(order, 'status');
-  const note = typeof order.note === 'string' ? order.note : '';
+  const { status } = order;
+  const note = order.note ?? '';
   return (
     <>
       <Panel>
@@ -191,13 +192,13 @@ function OrderPanels({
         <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
           Mahsulotlar
         </AppText>
-        {list(order, 'items').map((line, index) => (
+        {order.items.map((line, index) => (
           // Order lines carry no id of their own, and a copy's lines never move.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <LineRow key={index} line={line} />
         ))}
         <View style={styles.divider} />
-        <Info label="Jami" value={money(num(order, 'total'))} strong />
+        <Info label="Jami" value={money(order.total)} strong />
         <Info label="Yetkazish" value="Kelishiladi" />
         <Info label="To‘lov" value="Qabul qilganda" />
       </Panel>
@@ -207,7 +208,7 @@ function OrderPanels({
           Yetkazish manzili
         </AppText>
         <AppText size={15} style={styles.address}>
-          {str(order, 'address')}
+          {order.address}
         </AppText>
         <AppText size={14} color={colors.slate} style={styles.contact}>
           {contact}
@@ -228,9 +229,9 @@ function OrderPanels({
   );
 }
 
-function LineRow({ line }: { line: JsonRecord }) {
-  const image = str(line, 'image');
-  const name = str(line, 'name');
+function LineRow({ line }: { line: OrderLine }) {
+  const image = line.image ?? '';
+  const { name } = line;
   return (
     <View style={styles.line}>
       {image !== '' && (
@@ -241,10 +242,10 @@ function LineRow({ line }: { line: JsonRecord }) {
           {name}
         </AppText>
         <AppText size={13} color={colors.slate} style={styles.lineMeta}>
-          {`${num(line, 'quantity')} ${str(line, 'unit')} × ${money(num(line, 'price'))}`}
+          {`${line.quantity} ${line.unit} × ${money(line.price)}`}
         </AppText>
         <AppText size={15} weight={700}>
-          {money(num(line, 'subtotal'))}
+          {money(line.subtotal)}
         </AppText>
       </View>
     </View>

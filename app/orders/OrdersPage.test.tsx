@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { Order } from '../api/endpoints';
 import {
   buyer,
   held,
@@ -28,16 +28,13 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-const account = (orders: JsonRecord[]): Routes => ({
+const account = (orders: Order[]): Routes => ({
   'GET /cart': reply(200, { items: [], total: 0 }),
   'GET /favorites': reply(200, []),
   'GET /orders': reply(200, orders),
 });
 
-async function showOrders(
-  orders: JsonRecord[],
-  { embedded = true, routes = account(orders) } = {},
-) {
+async function showOrders(orders: Order[], { embedded = true, routes = account(orders) } = {}) {
   const fixture = await scriptedShop(routes, { user: { ...buyer }, orders });
   servers.push(fixture.server);
   renderInApp(fixture.shop, <OrdersPage embedded={embedded} />);

@@ -1,3 +1,4 @@
+import { money, statusLabel } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,8 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { money, statusLabel } from '../api/format';
-import { type JsonRecord, list, num, str } from '../api/json';
+import type { Order } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import {
@@ -96,9 +96,9 @@ export function OrdersPage({ embedded = false }: OrdersPageProps) {
     setSegment(next);
   }
 
-  function open(order: JsonRecord): void {
+  function open(order: Order): void {
     tapFeedback(ctx);
-    void openPage(ctx, 'order', { id: num(order, 'id') });
+    void openPage(ctx, 'order', { id: order.id });
   }
 
   const orders = shop.orders.filter((order) => inSegment(order.status, segment));
@@ -237,17 +237,14 @@ function SegmentControl({
   );
 }
 
-function OrderCard({ order, onOpen }: { order: JsonRecord; onOpen: () => void }) {
-  const id = String(order.id ?? '');
-  const status = str(order, 'status');
-  const names = list(order, 'items')
-    .map((line) => str(line, 'name'))
-    .join(', ');
+function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  const { id, status } = order;
+  const names = order.items.map((line) => line.name).join(', ');
   return (
     <PressSurface
       onTap={onOpen}
       borderRadius={radius.card}
-      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(num(order, 'total'))}`}
+      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(order.total)}`}
       style={styles.card}
     >
       <View style={styles.cardHead}>
@@ -266,7 +263,7 @@ function OrderCard({ order, onOpen }: { order: JsonRecord; onOpen: () => void })
       )}
       <View style={styles.cardFoot}>
         <AppText size={16} weight={700} style={styles.grow}>
-          {money(num(order, 'total'))}
+          {money(order.total)}
         </AppText>
         <Icon name="chevronRight" size={20} color={colors.slate} />
       </View>

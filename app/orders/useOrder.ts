@@ -1,7 +1,8 @@
+import { money } from '@mirvale/contract';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { money } from '../api/format';
-import { copyJson, isRecord, isRecordId, type JsonRecord, num } from '../api/json';
+import { cancelOrder, getOrder, type Order } from '../api/endpoints';
+import { copyJson, isRecordId } from '../api/json';
 import { useSignedInPage } from '../auth/useSignedInPage';
 import { useShop } from '../commerce/useShop';
 import {
@@ -18,9 +19,8 @@ import {
 const ORDER_NOT_FOUND = 'Buyurtma topilmadi.';
 
 /** The order's number as text, as it is shown, copied and used in paths. */
-export function idText(order: JsonRecord | null): string {
-  const id = order?.id;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+export function idText(order: Order | null): string {
+  return order ? String(order.id) : '';
 }
 
 /**
@@ -32,7 +32,7 @@ export function useOrder(ctx: ScreenContext, id: number) {
   const shop = useShop();
   const shown = useShown(ctx);
   const ready = useSignedInPage(ctx, shop);
-  const [order, setOrder] = useState<JsonRecord | null>(() => {
+  const [order, setOrder] = useState<Order | null>(() => {
     const known = shop.orders.find((o) => o.id === id);
     return known ? copyJson(known) : null;
   });
@@ -45,7 +45,7 @@ export function useOrder(ctx: ScreenContext, id: number) {
   const current = useRef(order);
   const sheetClosed = useRef<(() => void) | null>(null);
 
-  function take(next: JsonRecord): void {
+  function take(next: Order): void {
     current.current = next;
     setOrder(next);
   }
@@ -59,16 +59,13 @@ export function useOrder(ctx: ScreenContext, id: number) {
     setLoading(true);
     setError(null);
     try {
-      const answer = await shop.api.call(`/orders/${id}`);
+      const fresh = await getOrder(shop.api, id);
       if (!shown()) return;
-      if (isRecord(answer)) {
-        const fresh = copyJson(answer);
-        const before = current.current;
-        take(fresh);
-        shop.updateOrder(fresh);
-        if (before !== null && fresh.status !== before.status) {
-          tapFeedback(ctx, { success: true, destructive: fresh.status === 'cancelled' });
-        }
+      const before = current.current;
+      take(fresh);
+      shop.updateOrder(fresh);
+      if (before !== null && fresh.status !== before.status) {
+        tapFeedback(ctx, { success: true, destructive: fresh.status === 'cancelled' });
       }
     } catch (failure) {
       if (shown()) setError(errorText(failure));
@@ -118,19 +115,17 @@ export function useOrder(ctx: ScreenContext, id: number) {
     if (answer !== true || !shown()) return;
     setBusy(true);
     try {
-      const cancelled = await shop.api.call(`/orders/${number}/cancel`, { method: 'POST' });
-      const fresh = isRecord(cancelled) ? copyJson(cancelled) : null;
+      const fresh = await cancelOrder(shop.api, id);
       if (!shown()) {
         // The page is gone, but the list must not go on showing the order as open.
-        if (fresh) shop.updateOrder(fresh);
+        shop.updateOrder(fresh);
         return;
       }
-      if (fresh) take(fresh);
+      take(fresh);
       setBusy(false);
       tapFeedback(ctx, { destructive: true });
-      if (fresh) shop.updateOrder(fresh);
-      const told = fresh ?? current.current;
-      await showCancelledSheet(`#${idText(told)} · ${money(told ? num(told, 'total') : 0)}`);
+      shop.updateOrder(fresh);
+      await showCancelledSheet(`#${fresh.id} · ${money(fresh.total)}`);
       await shop.load();
     } catch (failure) {
       if (shown()) {

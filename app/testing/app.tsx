@@ -3,6 +3,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Api } from '../api/Api';
+import type { Cart, Order, OrderLine, Product, User } from '../api/endpoints';
 import type { JsonRecord } from '../api/json';
 import { Shop } from '../commerce/Shop';
 import { ShopContext } from '../commerce/ShopContext';
@@ -21,7 +22,7 @@ import {
 let nextId = 1;
 
 /** A product record with every key the screens read; fields given override the defaults. */
-export function product(fields: JsonRecord = {}): JsonRecord {
+export function product(fields: Partial<Product> = {}): Product {
   const id = typeof fields.id === 'number' ? fields.id : nextId++;
   return {
     id,
@@ -40,18 +41,18 @@ export function product(fields: JsonRecord = {}): JsonRecord {
 }
 
 /** A cart holding each product at the given quantity, priced at its base price. */
-export function cartOf(...lines: [JsonRecord, number][]): JsonRecord {
+export function cartOf(...lines: [Product, number][]): Cart {
   const items = lines.map(([p, quantity]) => ({
     product: p,
     quantity,
     unit_price: p.price,
-    subtotal: (p.price as number) * quantity,
+    subtotal: p.price * quantity,
     available: true,
   }));
   return { items, total: items.reduce((sum, line) => sum + line.subtotal, 0) };
 }
 
-export function orderLine(fields: JsonRecord = {}): JsonRecord {
+export function orderLine(fields: Partial<OrderLine> = {}): OrderLine {
   return {
     name: 'Shakar 50 kg',
     image: '',
@@ -63,7 +64,7 @@ export function orderLine(fields: JsonRecord = {}): JsonRecord {
   };
 }
 
-export function order(fields: JsonRecord = {}): JsonRecord {
+export function order(fields: Partial<Order> = {}): Order {
   return {
     id: 17,
     status: 'new',
@@ -76,8 +77,8 @@ export function order(fields: JsonRecord = {}): JsonRecord {
   };
 }
 
-export const namedUser = { id: 7, name: 'Aziz', phone: '+998901234567' };
-export const buyer = { id: 5, name: 'Dilshod Karimov', phone: '+998901234567' };
+export const namedUser: User = { id: 7, name: 'Aziz', phone: '+998901234567' };
+export const buyer: User = { id: 5, name: 'Dilshod Karimov', phone: '+998901234567' };
 
 /** An answer the test gives later: the request waits until `answer` is called. */
 export function held(): { script: Script; answer(status: number, body?: unknown): void } {
