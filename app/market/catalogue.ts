@@ -1,11 +1,9 @@
 import type { Product } from '../api/endpoints';
 
-/** "popular" keeps the server's order; "price_asc" sorts cheapest first; any other value dearest first. */
-export type SortOrder = 'popular' | 'price_asc' | 'price_desc';
-
 export interface CatalogueQuery {
   query: string;
   category: string;
+  /** "popular" keeps the server's order; "price_asc" sorts cheapest first; any other value dearest first. */
   sortOrder: string;
 }
 

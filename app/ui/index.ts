@@ -50,11 +50,9 @@ export {
   colors,
   type FontWeight,
   floatingShadow,
-  font,
   fontFamily,
   fontStyle,
   radius,
-  textStyles,
 } from './theme';
 export { useFollow } from './useFollow';
 export { useMessageBarOffset } from './useMessageBarOffset';

@@ -41,10 +41,6 @@ export function setFontsAvailable(available: boolean): void {
   fontsAvailable = available;
 }
 
-export function fontsLoaded(): boolean {
-  return fontsAvailable;
-}
-
 /**
  * The family name for a weight, or undefined while Manrope is not loaded so
  * the platform font takes its place. Read it while rendering, not in a
@@ -66,33 +62,6 @@ export function fontStyle(weight: FontWeight): {
   const family = fontFamily(weight);
   return family ? { fontFamily: family } : { fontWeight: `${weight}` };
 }
-
-export const font = {
-  get regular() {
-    return fontFamily(400);
-  },
-  get medium() {
-    return fontFamily(500);
-  },
-  get semibold() {
-    return fontFamily(600);
-  },
-  get bold() {
-    return fontFamily(700);
-  },
-  get extrabold() {
-    return fontFamily(800);
-  },
-};
-
-export const textStyles = {
-  display: { fontSize: 30, weight: 800 },
-  title: { fontSize: 22, weight: 700 },
-  heading: { fontSize: 18, weight: 700 },
-  body: { fontSize: 15, weight: 500 },
-  label: { fontSize: 14, weight: 600 },
-  caption: { fontSize: 12, weight: 500 },
-} as const satisfies Record<string, { fontSize: number; weight: FontWeight }>;
 
 export const radius = {
   card: 18,
