@@ -18,7 +18,9 @@ import {
   scrollDefaults,
   sectionTitle,
   showError,
+  space,
   tapFeedback,
+  textPreset,
   useScreen,
   useShown,
 } from '../ui';
@@ -134,15 +136,13 @@ function LineCard({ line, busy, onChange }: LineCardProps) {
       <View style={styles.row}>
         <ProductImage imageUrl={product.image} name={name} fit="contain" style={styles.picture} />
         <View style={styles.texts}>
-          <AppText weight={700} size={15} numberOfLines={2}>
+          <AppText {...textPreset.bodyStrong} numberOfLines={2}>
             {name}
           </AppText>
           <AppText size={12} color={colors.slate} numberOfLines={1}>
             {product.seller}
           </AppText>
-          <AppText weight={700} size={15}>
-            {money(line.unit_price)}
-          </AppText>
+          <AppText {...textPreset.bodyStrong}>{money(line.unit_price)}</AppText>
         </View>
         <IconButton
           icon="trash"
@@ -164,7 +164,7 @@ function LineCard({ line, busy, onChange }: LineCardProps) {
         />
       </View>
       {line.available !== true && (
-        <AppText weight={600} size={13} color={colors.danger} style={styles.check}>
+        <AppText {...textPreset.caption} color={colors.danger} style={styles.check}>
           Miqdorni tekshiring.
         </AppText>
       )}
@@ -192,10 +192,8 @@ function Summary({ count, total }: { count: number; total: number }) {
       </View>
       <View style={styles.divider} />
       <View style={styles.summaryRow}>
-        <AppText weight={700} size={16}>
-          Jami
-        </AppText>
-        <FitText weight={800} size={22} color={colors.orange} style={styles.total}>
+        <AppText {...textPreset.subheading}>Jami</AppText>
+        <FitText {...textPreset.title} color={colors.orange} style={styles.total}>
           {money(total)}
         </FitText>
       </View>
@@ -205,14 +203,19 @@ function Summary({ count, total }: { count: number; total: number }) {
 
 const styles = StyleSheet.create({
   // The same top room as the other tabs, so the heading stays put when the tab changes.
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: tabBarClearance },
-  lines: { gap: 12, marginTop: 12 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: tabBarClearance,
+  },
+  lines: { gap: space.s, marginTop: space.s },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.card,
     padding: 14,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.s },
   picture: {
     width: 72,
     height: 88,
@@ -224,17 +227,17 @@ const styles = StyleSheet.create({
   stepperRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: space.xs,
     marginLeft: 84,
-    gap: 8,
+    gap: space.xs,
   },
   subtotal: { flex: 1 },
-  check: { marginTop: 8 },
+  check: { marginTop: space.xs },
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.s,
     paddingVertical: 10,
   },
   divider: { height: 1, backgroundColor: colors.line },

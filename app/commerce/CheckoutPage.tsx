@@ -16,9 +16,11 @@ import {
   replacePage,
   scrollDefaults,
   showError,
+  space,
   TextField,
   TopBar,
   tapFeedback,
+  textPreset,
   useScreen,
   useShown,
 } from '../ui';
@@ -100,9 +102,7 @@ export function CheckoutPage() {
           <View style={styles.column}>
             {placedOrder === null ? (
               <>
-                <AppText weight={800} size={22}>
-                  Yetkazish manzili
-                </AppText>
+                <AppText {...textPreset.title}>Yetkazish manzili</AppText>
                 <AppText color={colors.slate} style={styles.contact}>
                   {`${user?.name ?? ''} · ${phone}`}
                 </AppText>
@@ -132,7 +132,7 @@ export function CheckoutPage() {
                 <PaymentCard />
                 <View style={styles.totalRow}>
                   <AppText color={colors.slate}>Mahsulotlar jami</AppText>
-                  <FitText weight={800} size={22} style={styles.total}>
+                  <FitText {...textPreset.title} style={styles.total}>
                     {money(shop.cart.total)}
                   </FitText>
                 </View>
@@ -186,8 +186,8 @@ function PaymentCard() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28 },
-  column: { width: '100%', maxWidth: 600, alignSelf: 'center', gap: 16 },
+  scroll: { flexGrow: 1, paddingHorizontal: space.l, paddingTop: space.xs, paddingBottom: 28 },
+  column: { width: '100%', maxWidth: 600, alignSelf: 'center', gap: space.m },
   contact: { marginTop: -8 },
   payment: {
     flexDirection: 'row',
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     gap: 14,
     backgroundColor: colors.white,
     borderRadius: radius.card,
-    padding: 16,
+    padding: space.m,
   },
   coin: {
     width: 44,
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.s,
   },
   total: { flexShrink: 1, textAlign: 'right' },
   terms: { lineHeight: 20 },

@@ -17,6 +17,7 @@ import {
   sectionTitle,
   showDialog,
   showError,
+  space,
   TextField,
   tapFeedback,
   useScreen,
@@ -224,18 +225,18 @@ function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) 
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
-    paddingHorizontal: 20,
-    paddingTop: 16,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
     paddingBottom: tabBarClearance,
-    gap: 12,
+    gap: space.s,
   },
   invitation: { flexGrow: 1, minHeight: 360 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
-    marginBottom: 8,
-    gap: 16,
+    marginTop: space.s,
+    marginBottom: space.xs,
+    gap: space.m,
   },
   avatar: {
     width: 64,
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
   avatarLetter: { fontSize: 26, color: colors.white },
   who: { flex: 1 },
   name: { fontSize: 22, lineHeight: 28, color: colors.navy },
-  phone: { marginTop: 4, fontSize: 15, color: colors.slate },
+  phone: { marginTop: space.xxs, fontSize: 15, color: colors.slate },
   tile: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -260,6 +261,10 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.highlight },
   tileTitle: { flex: 1, fontSize: 16 },
   // The field is white like the dialog; a pale frame keeps its edge visible while it has focus.
-  nameFrame: { backgroundColor: colors.surface, borderRadius: radius.field + 4, padding: 4 },
-  version: { marginTop: 12, fontSize: 12, textAlign: 'center', color: colors.slate },
+  nameFrame: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.field + 4,
+    padding: space.xxs,
+  },
+  version: { marginTop: space.s, fontSize: 12, textAlign: 'center', color: colors.slate },
 });

@@ -22,8 +22,10 @@ import {
   scrollDefaults,
   showError,
   showMessage,
+  space,
   TopBar,
   tapFeedback,
+  textPreset,
   useScreen,
   useShown,
 } from '../ui';
@@ -235,16 +237,16 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
             stock={p.stock}
             onChoose={setQuantity}
           />
-          <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+          <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
             Mahsulot haqida
           </AppText>
           <View style={styles.about}>
             <View style={styles.aboutLine}>
               <Icon name="box" size={18} color={colors.orange} />
-              <AppText size={14} weight={700} style={styles.minimum}>
+              <AppText {...textPreset.labelStrong} style={styles.minimum}>
                 {`Min. ${p.min_quantity} ${unit}`}
               </AppText>
-              <AppText size={14} weight={600} color={colors.slate}>
+              <AppText {...textPreset.label} color={colors.slate}>
                 {`${p.stock} ${unit}`}
               </AppText>
             </View>
@@ -253,7 +255,7 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
               {p.description}
             </AppText>
           </View>
-          <AppText size={13} weight={600} color={colors.slate} style={styles.note}>
+          <AppText {...textPreset.caption} color={colors.slate} style={styles.note}>
             Yetkazish sotuvchi bilan kelishiladi.
           </AppText>
         </View>
@@ -282,11 +284,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   waiting: { marginTop: 48 },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 24 },
-  body: { width: '100%', maxWidth: 650, alignSelf: 'center', paddingHorizontal: 20 },
+  scrollContent: { paddingBottom: space.xl },
+  body: { width: '100%', maxWidth: 650, alignSelf: 'center', paddingHorizontal: space.l },
   picture: {
     width: '100%',
-    marginTop: 8,
+    marginTop: space.xs,
     borderRadius: radius.card + 6,
     overflow: 'hidden',
     backgroundColor: colors.white,
@@ -295,32 +297,32 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   image: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  name: { marginTop: 20, lineHeight: 30 },
+  name: { marginTop: space.l, lineHeight: 30 },
   sellerLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.xs,
     marginTop: 10,
     marginBottom: 18,
   },
   seller: { flex: 1 },
-  heading: { marginTop: 26, marginBottom: 12 },
+  heading: { marginTop: 26, marginBottom: space.s },
   about: {
     backgroundColor: colors.white,
     borderRadius: radius.card,
-    padding: 16,
+    padding: space.m,
   },
   aboutLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   minimum: { flex: 1 },
   divider: { height: 1, backgroundColor: colors.line, marginVertical: 14 },
   description: { lineHeight: 22 },
-  note: { marginTop: 16, textAlign: 'center' },
+  note: { marginTop: space.m, textAlign: 'center' },
   bottomBar: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-    paddingTop: 12,
-    paddingHorizontal: 20,
+    paddingTop: space.s,
+    paddingHorizontal: space.l,
   },
   bottomRow: {
     width: '100%',
@@ -328,7 +330,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.s,
   },
   addButton: { flex: 1 },
 });

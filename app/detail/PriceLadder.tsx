@@ -10,6 +10,7 @@ import {
   motion,
   PressSurface,
   radius,
+  space,
   tapFeedback,
   useFollow,
   useScreen,
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   tileGuess: { width: '31%' },
-  inner: { paddingHorizontal: 10, paddingVertical: 12 },
+  inner: { paddingHorizontal: 10, paddingVertical: space.s },
   marker: {
     width: 20,
     height: 20,

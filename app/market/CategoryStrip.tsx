@@ -9,6 +9,7 @@ import {
   motion,
   PressSurface,
   ProductImage,
+  space,
   tapFeedback,
   useFollow,
   useScreen,
@@ -109,8 +110,8 @@ function Tile({ name, picture, chosen, onTap }: TileProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { marginTop: 16, marginHorizontal: -20 },
-  content: { paddingHorizontal: 20, gap: 10 },
+  strip: { marginTop: space.m, marginHorizontal: -20 },
+  content: { paddingHorizontal: space.l, gap: 10 },
   frame: { borderRadius: 20, borderWidth: 1.5 },
   tile: {
     width: 82,

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
-import { EmptyState, PrimaryButton, scrollDefaults, sectionTitle, useScreen } from '../ui';
+import { EmptyState, PrimaryButton, scrollDefaults, sectionTitle, space, useScreen } from '../ui';
 import { tabBarClearance } from '../ui/tabBar';
 import { ProductGrid } from './ProductGrid';
 
@@ -49,6 +49,11 @@ export function FavoritesView() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: tabBarClearance },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: tabBarClearance,
+  },
   grid: { marginTop: 18 },
 });

@@ -23,7 +23,9 @@ import {
   PullRefresh,
   SoftIconButton,
   scrollDefaults,
+  space,
   tapFeedback,
+  textPreset,
   useScreen,
   useShown,
   useTextScale,
@@ -164,7 +166,7 @@ export function HomeView() {
     () => (
       <View style={styles.topLine}>
         <View style={styles.greeting}>
-          <AppText size={13} weight={600} color={colors.slate} numberOfLines={1}>
+          <AppText {...textPreset.caption} color={colors.slate} numberOfLines={1}>
             {greeting(user)}
           </AppText>
           <BrandWordmark size={25} />
@@ -211,7 +213,7 @@ export function HomeView() {
           {title}
         </AppText>
         {hasDemo(products) && (
-          <AppText size={12} weight={600} color={colors.slate}>
+          <AppText {...textPreset.small} color={colors.slate}>
             Namuna
           </AppText>
         )}
@@ -332,15 +334,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: sidePadding,
     paddingBottom: tabBarClearance,
   },
-  header: { paddingTop: 12 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { paddingTop: space.s },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   greeting: { flex: 1, minWidth: 0 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.xs,
     marginTop: 22,
-    marginBottom: 12,
+    marginBottom: space.s,
   },
   title: { flexShrink: 1, letterSpacing: -0.4 },
   spacer: { flex: 1 },

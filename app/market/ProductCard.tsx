@@ -14,8 +14,10 @@ import {
   radius,
   showError,
   showMessage,
+  space,
   TooltipBubble,
   tapFeedback,
+  textPreset,
   useScreen,
   useShown,
   useTooltip,
@@ -92,7 +94,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         style={styles.surface}
         accessibilityLabel={`${name}, ${money(product.price)}`}
       >
-        <AppText weight={700} size={14} align="center" numberOfLines={2} style={styles.name}>
+        <AppText {...textPreset.labelStrong} align="center" numberOfLines={2} style={styles.name}>
           {name}
         </AppText>
         <AppText weight={800} size={15} align="center" style={styles.price}>
@@ -167,12 +169,12 @@ const styles = StyleSheet.create({
   surface: {
     flex: 1,
     backgroundColor: colors.white,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s,
     paddingTop: 14,
-    paddingBottom: 8,
+    paddingBottom: space.xs,
   },
   name: { lineHeight: 18 },
-  price: { marginTop: 4 },
+  price: { marginTop: space.xxs },
   picture: {
     flex: 1,
     marginTop: 10,

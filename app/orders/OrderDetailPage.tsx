@@ -22,7 +22,9 @@ import {
   type ScreenContext,
   SoftIconButton,
   scrollDefaults,
+  space,
   TopBar,
+  textPreset,
   useScreen,
 } from '../ui';
 import { OrderReceipt } from './OrderReceipt';
@@ -95,9 +97,7 @@ export function OrderDetailPage({ id }: { id: number }) {
                 onPress={() => void flows.refresh()}
                 style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
               >
-                <AppText size={15} weight={700}>
-                  Qayta urinish
-                </AppText>
+                <AppText {...textPreset.bodyStrong}>Qayta urinish</AppText>
               </Pressable>
             </Panel>
           )}
@@ -179,7 +179,7 @@ function OrderPanels({
         {status === 'cancelled' ? (
           <View style={styles.banner}>
             <Icon name="cancel" size={22} color={colors.slate} />
-            <AppText size={16} weight={700} style={styles.grow}>
+            <AppText {...textPreset.subheading} style={styles.grow}>
               Buyurtma bekor qilingan
             </AppText>
           </View>
@@ -189,7 +189,7 @@ function OrderPanels({
       </Panel>
 
       <Panel>
-        <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+        <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
           Mahsulotlar
         </AppText>
         {order.items.map((line, index) => (
@@ -204,7 +204,7 @@ function OrderPanels({
       </Panel>
 
       <Panel>
-        <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+        <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
           Yetkazish manzili
         </AppText>
         <AppText size={15} style={styles.address}>
@@ -238,15 +238,11 @@ function LineRow({ line }: { line: OrderLine }) {
         <ProductImage imageUrl={image} name={name} fit="contain" style={styles.picture} />
       )}
       <View style={styles.grow}>
-        <AppText size={15} weight={700}>
-          {name}
-        </AppText>
+        <AppText {...textPreset.bodyStrong}>{name}</AppText>
         <AppText size={13} color={colors.slate} style={styles.lineMeta}>
           {`${line.quantity} ${line.unit} × ${money(line.price)}`}
         </AppText>
-        <AppText size={15} weight={700}>
-          {money(line.subtotal)}
-        </AppText>
+        <AppText {...textPreset.bodyStrong}>{money(line.subtotal)}</AppText>
       </View>
     </View>
   );
@@ -320,7 +316,7 @@ function TimelineRow({
         {label}
       </AppText>
       {state === 'current' && (
-        <AppText size={14} weight={700} color={colors.teal}>
+        <AppText {...textPreset.labelStrong} color={colors.teal}>
           Hozir
         </AppText>
       )}
@@ -376,21 +372,21 @@ const MARKER = 30;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  content: { paddingHorizontal: space.l, paddingTop: space.xs, paddingBottom: space.xxl },
   column: { width: '100%', maxWidth: 650, alignSelf: 'center' },
   grow: { flex: 1 },
   textButton: {
-    marginTop: 8,
+    marginTop: space.xs,
     minHeight: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.m,
     justifyContent: 'center',
     borderRadius: 22,
   },
   pressed: { backgroundColor: colors.highlight },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
-  timeline: { marginTop: 12, gap: 4 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: space.m },
+  timeline: { marginTop: space.s, gap: space.xxs },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space.s, minHeight: 44 },
   marker: {
     width: MARKER,
     height: MARKER,
@@ -400,15 +396,15 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.white },
   ring: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, borderColor: colors.slate },
-  heading: { marginBottom: 12 },
-  line: { flexDirection: 'row', gap: 12, marginBottom: 14 },
+  heading: { marginBottom: space.s },
+  line: { flexDirection: 'row', gap: space.s, marginBottom: 14 },
   picture: { width: 56, height: 68, borderRadius: 12, backgroundColor: colors.placeholder },
   lineMeta: { marginVertical: 3 },
-  divider: { height: 1, backgroundColor: colors.line, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: colors.line, marginVertical: space.s },
   address: { lineHeight: 22 },
-  contact: { marginTop: 8, lineHeight: 20 },
-  note: { marginTop: 4, lineHeight: 22 },
-  reorderNote: { marginTop: 12, lineHeight: 20, paddingHorizontal: 12 },
+  contact: { marginTop: space.xs, lineHeight: 20 },
+  note: { marginTop: space.xxs, lineHeight: 22 },
+  reorderNote: { marginTop: space.s, lineHeight: 20, paddingHorizontal: space.s },
   fade: { alignItems: 'flex-end', justifyContent: 'center' },
   leaving: { position: 'absolute', right: 0 },
 });

@@ -32,8 +32,10 @@ import {
   type ScreenContext,
   scrollDefaults,
   showError,
+  space,
   TopBar,
   tapFeedback,
+  textPreset,
   useScreen,
 } from '../ui';
 import { OrderStatusBadge } from './OrderStatusBadge';
@@ -262,7 +264,7 @@ function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
         </AppText>
       )}
       <View style={styles.cardFoot}>
-        <AppText size={16} weight={700} style={styles.grow}>
+        <AppText {...textPreset.subheading} style={styles.grow}>
           {money(order.total)}
         </AppText>
         <Icon name="chevronRight" size={20} color={colors.slate} />
@@ -276,13 +278,13 @@ const TRACK_PAD = 4;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8 },
+  content: { flexGrow: 1, paddingHorizontal: space.l, paddingTop: space.xs },
   track: {
     flexDirection: 'row',
     backgroundColor: colors.line,
     borderRadius: 16,
     padding: TRACK_PAD,
-    marginBottom: 16,
+    marginBottom: space.m,
   },
   thumb: {
     position: 'absolute',
@@ -304,11 +306,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.card,
     padding: 18,
-    marginBottom: 12,
+    marginBottom: space.s,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   grow: { flex: 1 },
-  date: { marginTop: 4 },
+  date: { marginTop: space.xxs },
   names: { marginTop: 10, lineHeight: 20 },
-  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: space.s },
 });

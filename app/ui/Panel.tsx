@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from './Text';
-import { colors, radius } from './theme';
+import { colors, radius, space } from './theme';
 
 /** A white card of a page's content, one below the other. */
 export function Panel({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   centred: { alignItems: 'center' },
-  info: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 5 },
+  info: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s, paddingVertical: 5 },
   label: { flex: 1 },
   value: { flexShrink: 1 },
 });

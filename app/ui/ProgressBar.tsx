@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { nativeDriver } from './animation';
 import { motion } from './motion';
 import type { ScreenContext } from './screenContext';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 /** A thin bar with a sweep running along it while something is fetched; still under reduced motion. */
 export function ProgressBar({ ctx }: { ctx: ScreenContext }) {
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: colors.line,
     overflow: 'hidden',
-    marginBottom: 12,
+    marginBottom: space.s,
   },
   bar: { height: 3, width: '40%', borderRadius: 2, backgroundColor: colors.navy },
 });

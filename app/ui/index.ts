@@ -53,6 +53,8 @@ export {
   fontFamily,
   fontStyle,
   radius,
+  space,
+  textPreset,
 } from './theme';
 export { useFollow } from './useFollow';
 export { useMessageBarOffset } from './useMessageBarOffset';

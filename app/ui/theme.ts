@@ -63,6 +63,30 @@ export function fontStyle(weight: FontWeight): {
   return family ? { fontFamily: family } : { fontWeight: `${weight}` };
 }
 
+/** The spacing scale: paddings, margins and gaps take these steps; a few odd sizes stay as drawn. */
+export const space = {
+  xxs: 4,
+  xs: 8,
+  s: 12,
+  m: 16,
+  l: 20,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** Text presets: the type size and weight pairs the screens use, spread into AppText. */
+export const textPreset = {
+  display: { size: 30, weight: 800 },
+  title: { size: 22, weight: 800 },
+  heading: { size: 18, weight: 800 },
+  subheading: { size: 16, weight: 700 },
+  bodyStrong: { size: 15, weight: 700 },
+  labelStrong: { size: 14, weight: 700 },
+  label: { size: 14, weight: 600 },
+  caption: { size: 13, weight: 600 },
+  small: { size: 12, weight: 600 },
+} as const satisfies Record<string, { size: number; weight: FontWeight }>;
+
 export const radius = {
   card: 18,
   field: 18,
