@@ -110,6 +110,14 @@ async function pause(ms = 100) {
   });
 }
 
+test('opened by a visitor (from its address), it asks for sign-in first', async () => {
+  const visitor = new Shop(new Api({ baseUrl: server.baseUrl, storage: new MemoryTokenStorage() }));
+  renderInApp(visitor, <Opener />);
+  fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
+  expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
+  expect(placings()).toEqual([]);
+});
+
 describe('the form', () => {
   test('shows who orders and what the cart costs', async () => {
     await openCheckout();

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Order, placeOrder } from '../api/endpoints';
+import { useSignedInPage } from '../auth/useSignedInPage';
 import { OrderReceipt } from '../orders/OrderReceipt';
 import {
   AppText,
@@ -53,6 +54,8 @@ export function CheckoutPage() {
   // Made on first use and kept for the page's life, so that a retry is known as the same order.
   const requestKeyRef = useRef<string | null>(null);
   const shown = useShown(ctx);
+  // Opened from its address by a visitor: the sign-in page comes over it first.
+  useSignedInPage(ctx, shop);
 
   const user = shop.user;
   const phone = user?.phone ?? '';
