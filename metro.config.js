@@ -24,7 +24,8 @@ config.transformer.getTransformOptions = async (...args) => {
 {
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const typebox = moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/');
+    const typebox =
+      moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/');
     return (resolve ?? context.resolveRequest)(
       typebox ? { ...context, isESMImport: false } : context,
       moduleName,
