@@ -18,6 +18,22 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 
+// TypeBox's ESM build names a module variable `Object`; once Babel turns it into CommonJS, the
+// __esModule shim meets that variable before it is set and the bundle fails at start. Its
+// CommonJS build has no such variable.
+{
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const typebox =
+      moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/');
+    return (resolve ?? context.resolveRequest)(
+      typebox ? { ...context, isESMImport: false } : context,
+      moduleName,
+      platform,
+    );
+  };
+}
+
 if (process.env.MIRVALE_WEB_ENTRY === 'showcase') {
   const entry = path.join(__dirname, 'e2e', 'showcase', 'entry.tsx');
   const resolve = config.resolver.resolveRequest;

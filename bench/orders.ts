@@ -2,9 +2,9 @@
 // buys and two of their own), send POST /api/orders at the same moment, on SQLite and on a
 // PostgreSQL started for the run. The baseline is 200 other buyers ordering one after another.
 import { Agent, request } from 'node:http';
-import { type Postgres, postgresInstalled, startPostgres } from './_lib/postgres';
+import { type Postgres, postgresInstalled, startPostgres } from '../server/scripts/postgres.mjs';
 import { type Figure, report } from './_lib/report';
-import { runBench } from './_lib/run';
+import { onAbort, runBench } from './_lib/run';
 import { call, type Shop, signInMany, startShop } from './_lib/shop';
 import { percentile } from './_lib/stats';
 
@@ -171,11 +171,14 @@ runBench('orders', 10 * 60_000, async () => {
     console.log('PostgreSQL not installed: the PostgreSQL figures are left out');
   } else {
     let pg: Postgres | null = null;
+    let forget = () => {};
     try {
-      pg = await startPostgres();
+      pg = await startPostgres({ maxConnections: 300, crashSafe: true });
+      forget = onAbort(pg.remove);
       figures.push(...(await measure('PostgreSQL', pg.url)));
     } finally {
-      pg?.stop();
+      pg?.remove();
+      forget();
     }
   }
   report('orders', figures);

@@ -51,7 +51,30 @@ const steps = [
       const app = await run('npx', ['tsc', '--noEmit', '-p', '.']);
       const server = await run('npx', ['tsc', '--noEmit', '-p', 'server']);
       const seller = await run('npx', ['tsc', '--noEmit', '-p', 'seller']);
-      return { ok: app.code === 0 && server.code === 0 && seller.code === 0 };
+      const contract = await run('npx', ['tsc', '--noEmit', '-p', 'contract']);
+      return {
+        ok: app.code === 0 && server.code === 0 && seller.code === 0 && contract.code === 0,
+      };
+    },
+  },
+  {
+    // Modules that import each other in a circle run in an order nobody chose.
+    name: 'cycles',
+    async run() {
+      const { code } = await run('npx', [
+        'madge',
+        '--circular',
+        '--no-spinner',
+        '--extensions',
+        'ts,tsx',
+        '--ts-config',
+        'tsconfig.json',
+        'app',
+        'contract/src',
+        'server/src',
+        'seller/src',
+      ]);
+      return { ok: code === 0 };
     },
   },
   {

@@ -27,3 +27,8 @@ export function list(rec: JsonRecord, key: string): JsonRecord[] {
 export function copyJson<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
+
+/** Whether a value can be a record's id: a whole number above zero. */
+export function isRecordId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}

@@ -1,15 +1,16 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 // The sign-in page against the real shop server, with codes sent by SMS (no test code), so that
 // the server itself produces every refusal the page has to show.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { Shop } from '../commerce/Shop';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { reply, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { buyer, nextPhone, type ShopServer, startShopServer } from '../testing/shopServer';
-import { PageStack, setReduceMotionForTesting, useScreen } from '../ui';
+import { setReduceMotionForTesting, useScreen } from '../ui';
 import { ensureLogin } from './ensureLogin';
 
 // One message bar at a time, four seconds each: a second refusal waits for the first to go.
@@ -59,11 +60,7 @@ const phoneField = () => screen.getByLabelText('Telefon raqami');
 const codeBoxes = () => screen.getByLabelText('Kodni kiriting');
 
 async function openSignIn() {
-  await render(
-    <PageStack>
-      <Opener />
-    </PageStack>,
-  );
+  await renderInApp(shop, <Opener />);
   await fireEvent.press(button('Kirish'));
   await screen.findByRole('button', { name: 'Orqaga' });
 }

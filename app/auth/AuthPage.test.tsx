@@ -1,12 +1,13 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 
 import type { ServerResponse } from 'node:http';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
 import { Shop } from '../commerce/Shop';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   reply,
@@ -16,7 +17,7 @@ import {
   startScriptedServer,
 } from '../testing/scriptedServer';
 import { buyer, nextPhone, type ShopServer, startShopServer } from '../testing/shopServer';
-import { PageStack, type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
+import { type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
 import { ensureLogin } from './ensureLogin';
 
 // The server's answers by "METHOD /path"; anything not listed is what an empty shop answers.
@@ -84,11 +85,7 @@ function Opener() {
 }
 
 async function openSignIn() {
-  await render(
-    <PageStack>
-      <Opener />
-    </PageStack>,
-  );
+  await renderInApp(shop, <Opener />);
   await fireEvent.press(screen.getByRole('button', { name: 'Kirish' }));
   await screen.findByRole('button', { name: 'Orqaga' });
 }
@@ -407,6 +404,30 @@ describe('while a request runs', () => {
     await waitFor(() => expect(shop.user).toEqual(user()));
     await new Promise((done) => setTimeout(done, 50));
     expect(sent('GET', '/products')).toHaveLength(0);
+  });
+
+  test('a page removed during the name’s PUT still finishes the sign-in: the store hears and loads', async () => {
+    const rename = held(reply(200, user()));
+    answer({ 'PUT /api/me': rename.script });
+    await openSignIn();
+    await requestCode();
+    await enterCode();
+    await fireEvent.changeText(await screen.findByLabelText('Ism'), 'Aziz');
+    await fireEvent.press(button('Bozorga kirish'));
+    await waitFor(() => expect(sent('PUT', '/me')).toHaveLength(1));
+    let notices = 0;
+    shop.subscribe(() => {
+      notices += 1;
+    });
+
+    await act(() => opener.navigation?.goBack());
+    await waitFor(() => expect(answers).toEqual([false]));
+    rename.release();
+    await waitFor(() => expect(sent('GET', '/orders')).toHaveLength(1));
+    await waitFor(() => expect(shop.loading).toBe(false));
+    expect(shop.user).toEqual(user());
+    expect(sent('GET', '/products')).toHaveLength(1);
+    expect(notices).toBeGreaterThan(0);
   });
 });
 

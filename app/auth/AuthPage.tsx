@@ -1,8 +1,8 @@
+import { TEXT_LIMITS } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import { copyJson, isRecord, type JsonRecord } from '../api/json';
-import type { Shop } from '../commerce/Shop';
+import { rename, requestCode, verifyCode } from '../api/endpoints';
+import { useShop } from '../commerce/useShop';
 import {
   AppText,
   BrandWordmark,
@@ -13,8 +13,10 @@ import {
   motion,
   nativeDriver,
   PrimaryButton,
+  registerPage,
   scrollDefaults,
   showError,
+  space,
   TextField,
   TopBar,
   tapFeedback,
@@ -28,11 +30,14 @@ const testCode = process.env.EXPO_PUBLIC_TEST_CODE || '740265';
 
 const RESEND_SECONDS = 60;
 
-const stages: { icon: IconName; title: string; button: string }[] = [
-  { icon: 'phone', title: 'Xush kelibsiz', button: 'Davom etish' },
-  { icon: 'shieldLock', title: 'Kodni kiriting', button: 'Tasdiqlash' },
-  { icon: 'person', title: 'Ismingiz nima?', button: 'Bozorga kirish' },
-];
+/** The page moves only forward: the number, then the code, then a name for a new account. */
+type Stage = 'phone' | 'code' | 'name';
+
+const stages: Record<Stage, { icon: IconName; title: string; button: string }> = {
+  phone: { icon: 'phone', title: 'Xush kelibsiz', button: 'Davom etish' },
+  code: { icon: 'shieldLock', title: 'Kodni kiriting', button: 'Tasdiqlash' },
+  name: { icon: 'person', title: 'Ismingiz nima?', button: 'Bozorga kirish' },
+};
 
 interface Problems {
   phone?: string | null;
@@ -40,22 +45,18 @@ interface Problems {
   name?: string | null;
 }
 
-/** What the server sent is not what a sign-in answers: told like any unusable answer. */
-function unusableAnswer(): ApiError {
-  return new ApiError('Internet aloqasini tekshiring va qayta urinib ko‘ring.', 0);
-}
-
 /**
  * Signs a user in with a +998 number and a one-time code and names a new account; closes with
  * true after a successful sign-in, false from its back arrow.
  */
-export function AuthPage({ shop }: { shop: Shop }) {
+export function AuthPage() {
+  const shop = useShop(false);
   const ctx = useScreen();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
   const [problems, setProblems] = useState<Problems>({});
-  const [stage, setStage] = useState(() => (shop.user ? 2 : 0));
+  const [stage, setStage] = useState<Stage>(() => (shop.user ? 'name' : 'phone'));
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [busy, setBusy] = useState(false);
   const [testMode, setTestMode] = useState(false);
@@ -79,9 +80,10 @@ export function AuthPage({ shop }: { shop: Shop }) {
 
   function validate(): boolean {
     const found: Problems = {};
-    if (stage === 0 && phone.length !== 9) found.phone = '9 ta raqam kiriting.';
-    if (stage === 1) found.code = otpCheck(code);
-    if (stage === 2 && name.trim().length < 2) found.name = 'Ismingizni kiriting.';
+    if (stage === 'phone' && phone.length !== 9) found.phone = '9 ta raqam kiriting.';
+    if (stage === 'code') found.code = otpCheck(code);
+    if (stage === 'name' && name.trim().length < TEXT_LIMITS.name.min)
+      found.name = 'Ismingizni kiriting.';
     setProblems(found);
     return !found.phone && !found.code && !found.name;
   }
@@ -91,40 +93,29 @@ export function AuthPage({ shop }: { shop: Shop }) {
     Keyboard.dismiss();
     setBusy(true);
     try {
-      if (stage === 0) {
+      if (stage === 'phone') {
         const number = `+998${phone.replace(/[^0-9]/g, '')}`;
         setPhoneNumber(number);
-        const answer = await shop.api.call('/auth/request-otp', {
-          method: 'POST',
-          body: { phone: number },
-        });
+        const answer = await requestCode(shop.api, number);
         if (!mounted.current) return;
         tapFeedback(ctx);
-        setStage(1);
-        setTestMode(isRecord(answer) && answer.demo === true);
+        setStage('code');
+        setTestMode(answer.demo);
         countdown();
-      } else if (stage === 1) {
-        const answer = await shop.api.call('/auth/verify', {
-          method: 'POST',
-          body: { phone: phoneNumber, code },
-        });
-        if (!isRecord(answer) || typeof answer.token !== 'string' || !isRecord(answer.user)) {
-          throw unusableAnswer();
-        }
+      } else if (stage === 'code') {
+        const answer = await verifyCode(shop.api, phoneNumber, code);
         await shop.api.saveToken(answer.token);
-        shop.user = copyJson(answer.user) as JsonRecord;
+        shop.user = answer.user;
         if (!mounted.current) return;
-        if (answer.needs_name === true) {
+        if (answer.needs_name) {
           tapFeedback(ctx, { success: true });
-          setStage(2);
+          setStage('name');
         } else {
           await finish();
         }
       } else {
-        const answer = await shop.api.call('/me', { method: 'PUT', body: { name: name.trim() } });
-        if (!isRecord(answer)) throw unusableAnswer();
-        shop.user = copyJson(answer);
-        if (!mounted.current) return;
+        shop.user = await rename(shop.api, name.trim());
+        // Even when the page has gone meanwhile: the store must hear of the named user and load.
         await finish();
       }
     } catch (error) {
@@ -164,7 +155,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
   async function resend() {
     setBusy(true);
     try {
-      await shop.api.call('/auth/request-otp', { method: 'POST', body: { phone: phoneNumber } });
+      await requestCode(shop.api, phoneNumber);
       if (mounted.current) countdown();
     } catch (error) {
       if (mounted.current) showError(ctx, error);
@@ -175,9 +166,9 @@ export function AuthPage({ shop }: { shop: Shop }) {
 
   const { icon, title, button } = stages[stage];
   const subtitle =
-    stage === 0
+    stage === 'phone'
       ? 'Telefon raqamingiz bilan davom eting.'
-      : stage === 1
+      : stage === 'code'
         ? phoneNumber
         : 'Siz bilan tanishganimizdan xursandmiz.';
   const canResend = secondsLeft <= 0 && !busy;
@@ -208,7 +199,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
           <StageTitle text={title} />
           <AppText style={styles.subtitle}>{subtitle}</AppText>
 
-          {stage === 0 ? (
+          {stage === 'phone' ? (
             <TextField
               key="phone"
               label="Telefon raqami"
@@ -226,7 +217,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
             />
           ) : null}
 
-          {stage === 1 ? (
+          {stage === 'code' ? (
             <View key="otp">
               <OtpField value={code} onChangeText={setCode} error={problems.code} />
               {testMode ? (
@@ -252,7 +243,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
             </View>
           ) : null}
 
-          {stage === 2 ? (
+          {stage === 'name' ? (
             <TextField
               key="name"
               label="Ism"
@@ -263,7 +254,7 @@ export function AuthPage({ shop }: { shop: Shop }) {
               autoCapitalize="words"
               textContentType="givenName"
               autoComplete="given-name"
-              maxLength={80}
+              maxLength={TEXT_LIMITS.name.max}
               counter
               returnKeyType="done"
               onSubmitEditing={submitFromKeyboard}
@@ -278,6 +269,8 @@ export function AuthPage({ shop }: { shop: Shop }) {
     </View>
   );
 }
+
+registerPage('signIn', AuthPage);
 
 /** The stage's title; the old one fades out as the new one fades in. */
 function StageTitle({ text }: { text: string }) {
@@ -336,8 +329,13 @@ function StageTitle({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  barMark: { paddingRight: 12 },
-  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 12, paddingBottom: 32 },
+  barMark: { paddingRight: space.s },
+  scroll: {
+    flexGrow: 1,
+    paddingHorizontal: space.xl,
+    paddingTop: space.s,
+    paddingBottom: space.xxl,
+  },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   tile: {
     width: 72,
@@ -347,24 +345,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    marginTop: 16,
-    marginBottom: 24,
+    marginTop: space.m,
+    marginBottom: space.xl,
   },
   titleBox: { alignSelf: 'stretch' },
   leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   title: { fontSize: 28, lineHeight: 36, textAlign: 'center', color: colors.navy },
   subtitle: {
-    marginTop: 8,
+    marginTop: space.xs,
     marginBottom: 28,
     fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',
     color: colors.slate,
   },
-  banner: { marginTop: 16, fontSize: 14, textAlign: 'center', color: colors.orange },
-  resend: { alignSelf: 'center', marginTop: 8, paddingVertical: 12, paddingHorizontal: 16 },
+  banner: { marginTop: space.m, fontSize: 14, textAlign: 'center', color: colors.orange },
+  resend: {
+    alignSelf: 'center',
+    marginTop: space.xs,
+    paddingVertical: space.s,
+    paddingHorizontal: space.m,
+  },
   pressed: { opacity: 0.6 },
   resendLabel: { fontSize: 14, color: colors.navy },
   resendDisabled: { color: colors.slate },
-  button: { marginTop: 24 },
+  button: { marginTop: space.xl },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, TextInput, View } from 'react-native';
-import { AppText, colors, motion, nativeDriver, useScreen } from '../ui';
+import { AppText, colors, motion, nativeDriver, space, useScreen } from '../ui';
 import { noFocusRing } from '../ui/theme';
 import { digitsOnly } from './digits';
 
@@ -162,10 +162,10 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     color: colors.transparent,
     fontSize: 24,
-    paddingVertical: 16,
+    paddingVertical: space.m,
     paddingHorizontal: 0,
     borderWidth: 0,
     backgroundColor: colors.transparent,
   },
-  error: { marginTop: 8, marginLeft: 4, fontSize: 12, color: colors.danger },
+  error: { marginTop: space.xs, marginLeft: space.xxs, fontSize: 12, color: colors.danger },
 });

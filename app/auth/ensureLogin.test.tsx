@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Api } from '../api/Api';
-import type { JsonRecord } from '../api/json';
+import type { User } from '../api/endpoints';
 import { Shop } from '../commerce/Shop';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
-import { PageStack, type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
+import { type ScreenContext, setReduceMotionForTesting, useScreen } from '../ui';
 import { ensureLogin } from './ensureLogin';
 
-function shopWith(user: JsonRecord | null): Shop {
+function shopWith(user: User | null): Shop {
   // Nothing listens there: the guard must decide without the server.
   const shop = new Shop(
     new Api({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryTokenStorage() }),
@@ -34,11 +35,7 @@ function Opener({ shop, answers }: { shop: Shop; answers: boolean[] }) {
 
 async function guard(shop: Shop) {
   const answers: boolean[] = [];
-  await render(
-    <PageStack>
-      <Opener shop={shop} answers={answers} />
-    </PageStack>,
-  );
+  await renderInApp(shop, <Opener shop={shop} answers={answers} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   return { answers, back: async () => await act(() => opener?.navigation?.goBack()) };
 }
@@ -56,7 +53,6 @@ describe('ensureLogin', () => {
   test.each([
     ['signed out', null, 'Xush kelibsiz'],
     ['without a name', { id: 1, name: '', phone: '+998901234567' }, 'Ismingiz nima?'],
-    ['with no name at all', { id: 1, phone: '+998901234567' }, 'Ismingiz nima?'],
   ])('opens the sign-in page for a user %s, at its stage', async (_, user, title) => {
     await guard(shopWith(user));
     expect(await screen.findByText(title)).toBeTruthy();

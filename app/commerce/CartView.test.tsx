@@ -1,21 +1,21 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { RefreshControl } from 'react-native';
 import { Api } from '../api/Api';
-import type { JsonRecord } from '../api/json';
+import type { Cart, CartLine, Product } from '../api/endpoints';
+import { product as productRecord, renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { getByComponent } from '../testing/rendered';
 import { held, reply, type ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
-import { PageStack } from '../ui';
 import { CartView } from './CartView';
 import { Shop } from './Shop';
 
 let lastId = 0;
 
-function product(fields: JsonRecord = {}): JsonRecord {
+function product(fields: Partial<Product> = {}): Product {
   lastId += 1;
-  return {
+  return productRecord({
     id: lastId,
     name: `Mahsulot ${lastId}`,
     seller: 'Baraka Savdo',
@@ -26,12 +26,12 @@ function product(fields: JsonRecord = {}): JsonRecord {
     unit: 'dona',
     tiers: [],
     ...fields,
-  };
+  });
 }
 
-function line(of: JsonRecord, fields: JsonRecord = {}): JsonRecord {
-  const quantity = (fields.quantity as number | undefined) ?? (of.min_quantity as number);
-  const unitPrice = of.price as number;
+function line(of: Product, fields: Partial<CartLine> = {}): CartLine {
+  const quantity = fields.quantity ?? of.min_quantity;
+  const unitPrice = of.price;
   return {
     product: of,
     quantity,
@@ -42,10 +42,10 @@ function line(of: JsonRecord, fields: JsonRecord = {}): JsonRecord {
   };
 }
 
-function cart(lines: JsonRecord[], total?: number): JsonRecord {
+function cart(lines: CartLine[], total?: number): Cart {
   return {
     items: lines,
-    total: total ?? lines.reduce((sum, l) => sum + (l.subtotal as number), 0),
+    total: total ?? lines.reduce((sum, l) => sum + l.subtotal, 0),
   };
 }
 
@@ -71,7 +71,7 @@ afterEach(() => {
   for (const spy of haptics) spy.mockRestore();
 });
 
-function shopWith(content: JsonRecord | null, signedIn = true): Shop {
+function shopWith(content: Cart | null, signedIn = true): Shop {
   const shop = new Shop(
     new Api({ baseUrl: server.baseUrl, storage: new MemoryTokenStorage('token') }),
   );
@@ -82,11 +82,7 @@ function shopWith(content: JsonRecord | null, signedIn = true): Shop {
 }
 
 async function showCart(shop: Shop, onBrowse = jest.fn()) {
-  await render(
-    <PageStack>
-      <CartView shop={shop} onBrowse={onBrowse} />
-    </PageStack>,
-  );
+  await renderInApp(shop, <CartView onBrowse={onBrowse} />);
   return onBrowse;
 }
 
@@ -190,7 +186,8 @@ describe('the summary and the order button', () => {
     expect(button('Savatdan olib tashlash', 0)).toBeEnabled();
   });
 
-  test.each([null, 'yes', 1])('"available" %p counts as not available', async (available) => {
+  test('a line not available holds the order back', async () => {
+    const available = false;
     await showCart(shopWith(cart([line(product(), { available })])));
     expect(screen.getByText('Miqdorni tekshiring.')).toBeTruthy();
     expect(button('Buyurtma berish')).toBeDisabled();

@@ -1,9 +1,8 @@
+import { money } from '@mirvale/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { money } from '../api/format';
-import { isRecord, type JsonRecord, num, str } from '../api/json';
+import type { CartLine } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import { tabBarClearance } from '../market/tabBar';
 import {
   AppText,
   colors,
@@ -16,28 +15,27 @@ import {
   PullRefresh,
   QuantityControl,
   radius,
-  type ScreenContext,
   scrollDefaults,
   sectionTitle,
   showError,
+  space,
   tapFeedback,
+  textPreset,
   useScreen,
+  useShown,
 } from '../ui';
-import { CheckoutPage } from './CheckoutPage';
-import type { Shop } from './Shop';
+import { tabBarClearance } from '../ui/tabBar';
 import { useShop } from './useShop';
-import { useShown } from './useShown';
 
 export interface CartViewProps {
-  shop: Shop;
   /** The empty cart's way back to the catalogue. */
   onBrowse: () => void;
 }
 
 /** The signed-in user's server-side cart, drawn exactly as the server priced it. */
-export function CartView({ shop, onBrowse }: CartViewProps) {
+export function CartView({ onBrowse }: CartViewProps) {
   // Also followed here, since the re-add page has no host that redraws it.
-  useShop(shop);
+  const shop = useShop();
   const ctx = useScreen();
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -68,7 +66,7 @@ export function CartView({ shop, onBrowse }: CartViewProps) {
   }
 
   const lines = shop.cartItems();
-  const orderable = !busy && lines.every((line) => line.available === true);
+  const orderable = !busy && lines.every((line) => line.available);
 
   return (
     <ScrollView
@@ -101,19 +99,19 @@ export function CartView({ shop, onBrowse }: CartViewProps) {
         />
       ) : (
         <View style={styles.lines}>
-          {lines.map((line, index) => (
+          {lines.map((line) => (
             <LineCard
-              key={lineKey(line, index)}
+              key={`product-${line.product.id}`}
               line={line}
               busy={busy}
               onChange={(productId, quantity) => void change(productId, quantity)}
             />
           ))}
-          <Summary count={lines.length} total={num(shop.cart, 'total')} />
+          <Summary count={lines.length} total={shop.cart.total} />
           <PrimaryButton
             label="Buyurtma berish"
             busy={false}
-            onPressed={orderable ? () => void openCheckout(ctx, shop) : undefined}
+            onPressed={orderable ? () => void openPage(ctx, 'checkout') : undefined}
           />
         </View>
       )}
@@ -121,54 +119,30 @@ export function CartView({ shop, onBrowse }: CartViewProps) {
   );
 }
 
-function openCheckout(ctx: ScreenContext, shop: Shop): Promise<unknown> {
-  return openPage(ctx, <CheckoutPage shop={shop} />);
-}
-
-function productOf(line: JsonRecord): JsonRecord {
-  return isRecord(line.product) ? line.product : {};
-}
-
-function lineKey(line: JsonRecord, index: number): string {
-  const id = productOf(line).id;
-  return typeof id === 'number' ? `product-${id}` : `line-${index}`;
-}
-
 interface LineCardProps {
-  line: JsonRecord;
+  line: CartLine;
   busy: boolean;
   onChange: (productId: number, quantity: number) => void;
 }
 
 function LineCard({ line, busy, onChange }: LineCardProps) {
-  const product = productOf(line);
-  const id = num(product, 'id');
-  const name = str(product, 'name');
-  const quantity = num(line, 'quantity');
-  const minimum = num(product, 'min_quantity');
-  const stock = num(product, 'stock');
+  const { product, quantity } = line;
+  const { id, name, min_quantity: minimum, stock } = product;
   // From the minimum, minus removes the line: no quantity between 0 and the minimum is ever sent.
   const decreased = quantity <= minimum ? 0 : quantity - 1;
 
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <ProductImage
-          imageUrl={str(product, 'image')}
-          name={name}
-          fit="contain"
-          style={styles.picture}
-        />
+        <ProductImage imageUrl={product.image} name={name} fit="contain" style={styles.picture} />
         <View style={styles.texts}>
-          <AppText weight={700} size={15} numberOfLines={2}>
+          <AppText {...textPreset.bodyStrong} numberOfLines={2}>
             {name}
           </AppText>
           <AppText size={12} color={colors.slate} numberOfLines={1}>
-            {str(product, 'seller')}
+            {product.seller}
           </AppText>
-          <AppText weight={700} size={15}>
-            {money(num(line, 'unit_price'))}
-          </AppText>
+          <AppText {...textPreset.bodyStrong}>{money(line.unit_price)}</AppText>
         </View>
         <IconButton
           icon="trash"
@@ -181,7 +155,7 @@ function LineCard({ line, busy, onChange }: LineCardProps) {
       </View>
       <View style={styles.stepperRow}>
         <AppText weight={700} size={12} color={colors.slate} style={styles.subtotal}>
-          {money(num(line, 'subtotal'))}
+          {money(line.subtotal)}
         </AppText>
         <QuantityControl
           quantity={quantity}
@@ -190,7 +164,7 @@ function LineCard({ line, busy, onChange }: LineCardProps) {
         />
       </View>
       {line.available !== true && (
-        <AppText weight={600} size={13} color={colors.danger} style={styles.check}>
+        <AppText {...textPreset.caption} color={colors.danger} style={styles.check}>
           Miqdorni tekshiring.
         </AppText>
       )}
@@ -218,10 +192,8 @@ function Summary({ count, total }: { count: number; total: number }) {
       </View>
       <View style={styles.divider} />
       <View style={styles.summaryRow}>
-        <AppText weight={700} size={16}>
-          Jami
-        </AppText>
-        <FitText weight={800} size={22} color={colors.orange} style={styles.total}>
+        <AppText {...textPreset.subheading}>Jami</AppText>
+        <FitText {...textPreset.title} color={colors.orange} style={styles.total}>
           {money(total)}
         </FitText>
       </View>
@@ -231,14 +203,19 @@ function Summary({ count, total }: { count: number; total: number }) {
 
 const styles = StyleSheet.create({
   // The same top room as the other tabs, so the heading stays put when the tab changes.
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: tabBarClearance },
-  lines: { gap: 12, marginTop: 12 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: tabBarClearance,
+  },
+  lines: { gap: space.s, marginTop: space.s },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.card,
     padding: 14,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.s },
   picture: {
     width: 72,
     height: 88,
@@ -250,17 +227,17 @@ const styles = StyleSheet.create({
   stepperRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: space.xs,
     marginLeft: 84,
-    gap: 8,
+    gap: space.xs,
   },
   subtotal: { flex: 1 },
-  check: { marginTop: 8 },
+  check: { marginTop: space.xs },
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.s,
     paddingVertical: 10,
   },
   divider: { height: 1, backgroundColor: colors.line },

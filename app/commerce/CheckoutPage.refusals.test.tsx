@@ -1,14 +1,14 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 // Checkout refused by the real shop server, and checkout with no usable server: the page shows
 // why and keeps the address and the note, and the same form orders once the cause is gone.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../api/Api';
 import { type JsonRecord, num } from '../api/json';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { reply, startScriptedServer, unusedAddress } from '../testing/scriptedServer';
 import { buyer, type ShopServer, seller, signIn, startShopServer } from '../testing/shopServer';
-import { openPage, PageStack, PrimaryButton, setReduceMotionForTesting, useScreen } from '../ui';
-import { CheckoutPage } from './CheckoutPage';
+import { openPage, PrimaryButton, setReduceMotionForTesting, useScreen } from '../ui';
 import { Shop } from './Shop';
 
 const OFFLINE = 'Internet aloqasini tekshiring va qayta urinib ko‘ring.';
@@ -59,25 +59,17 @@ function offlineShop(baseUrl: string): Shop {
   return shop;
 }
 
-function Opener({ shop }: { shop: Shop }) {
+function Opener() {
   const ctx = useScreen();
   return (
-    <PrimaryButton
-      label="Savatga"
-      busy={false}
-      onPressed={() => void openPage(ctx, <CheckoutPage shop={shop} />)}
-    />
+    <PrimaryButton label="Savatga" busy={false} onPressed={() => void openPage(ctx, 'checkout')} />
   );
 }
 
 const confirm = () => screen.getByRole('button', { name: 'Buyurtmani tasdiqlash' });
 
 async function fillAndConfirm(shop: Shop) {
-  await render(
-    <PageStack>
-      <Opener shop={shop} />
-    </PageStack>,
-  );
+  await renderInApp(shop, <Opener />);
   await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   await screen.findByRole('button', { name: 'Buyurtmani tasdiqlash' });
   await fireEvent.changeText(screen.getByLabelText('Yetkazish manzili'), ADDRESS);

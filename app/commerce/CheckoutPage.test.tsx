@@ -1,8 +1,9 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Api } from '../api/Api';
 import type { JsonRecord } from '../api/json';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   held,
@@ -12,8 +13,7 @@ import {
   type SeenRequest,
   startScriptedServer,
 } from '../testing/scriptedServer';
-import { openPage, PageStack, PrimaryButton, useScreen } from '../ui';
-import { CheckoutPage } from './CheckoutPage';
+import { openPage, PrimaryButton, useScreen } from '../ui';
 import { Shop } from './Shop';
 
 const TOO_SHORT = 'To‘liq manzil kiriting.';
@@ -76,24 +76,16 @@ function signedInShop(): Shop {
   return shop;
 }
 
-function Opener({ shop }: { shop: Shop }) {
+function Opener() {
   const ctx = useScreen();
   return (
-    <PrimaryButton
-      label="Savatga"
-      busy={false}
-      onPressed={() => void openPage(ctx, <CheckoutPage shop={shop} />)}
-    />
+    <PrimaryButton label="Savatga" busy={false} onPressed={() => void openPage(ctx, 'checkout')} />
   );
 }
 
 /** The checkout page opened over a page of its own, as the cart opens it. */
 async function openCheckout(shop = signedInShop()) {
-  await render(
-    <PageStack>
-      <Opener shop={shop} />
-    </PageStack>,
-  );
+  await renderInApp(shop, <Opener />);
   await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
   await screen.findByRole('button', { name: 'Buyurtmani tasdiqlash' });
   return shop;
@@ -118,6 +110,14 @@ async function pause(ms = 100) {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
+
+test('opened by a visitor (from its address), it asks for sign-in first', async () => {
+  const visitor = new Shop(new Api({ baseUrl: server.baseUrl, storage: new MemoryTokenStorage() }));
+  await renderInApp(visitor, <Opener />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Savatga' }));
+  expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeTruthy();
+  expect(placings()).toEqual([]);
+});
 
 describe('the form', () => {
   test('shows who orders and what the cart costs', async () => {

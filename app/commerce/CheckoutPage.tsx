@@ -1,9 +1,9 @@
+import { money, TEXT_LIMITS } from '@mirvale/contract';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { money } from '../api/format';
-import { copyJson, isRecord, type JsonRecord, num, str } from '../api/json';
-import { OrderDetailPage } from '../orders/OrderDetailPage';
+import { type Order, placeOrder } from '../api/endpoints';
+import { useSignedInPage } from '../auth/useSignedInPage';
 import { OrderReceipt } from '../orders/OrderReceipt';
 import {
   AppText,
@@ -13,24 +13,23 @@ import {
   Icon,
   PrimaryButton,
   radius,
+  registerPage,
   replacePage,
   scrollDefaults,
   showError,
+  space,
   TextField,
   TopBar,
   tapFeedback,
+  textPreset,
   useScreen,
+  useShown,
 } from '../ui';
-import type { Shop } from './Shop';
 import { useShop } from './useShop';
-import { useShown } from './useShown';
-
-const FIELD_LIMIT = 500;
-const SHORTEST_ADDRESS = 10;
 
 /** The rule of the address field: at least ten characters once the blanks around it are gone. */
 function addressProblem(address: string): string | null {
-  return address.trim().length < SHORTEST_ADDRESS ? 'To‘liq manzil kiriting.' : null;
+  return address.trim().length < TEXT_LIMITS.address.min ? 'To‘liq manzil kiriting.' : null;
 }
 
 /** The device clock in microseconds since 1970 UTC, the user's id, and the app's mark. */
@@ -39,28 +38,30 @@ function makeRequestKey(userId: unknown, nowMs = Date.now()): string {
 }
 
 /** The confirmation's three lines: the number, who calls whom, and the sum. */
-function receiptMessage(order: JsonRecord, phone: string): string {
-  return `Buyurtma #${String(order.id ?? '')}\nSotuvchi ${phone} raqamingiz orqali bog‘lanadi.\nJami: ${money(num(order, 'total'))}`;
+function receiptMessage(order: Order, phone: string): string {
+  return `Buyurtma #${order.id}\nSotuvchi ${phone} raqamingiz orqali bog‘lanadi.\nJami: ${money(order.total)}`;
 }
 
 /** Turns the signed-in user's cart into an order, then shows the confirmation in its place. */
-export function CheckoutPage({ shop }: { shop: Shop }) {
-  useShop(shop);
+export function CheckoutPage() {
+  const shop = useShop();
   const ctx = useScreen();
   const [address, setAddress] = useState('');
   const [note, setNote] = useState('');
   const [addressError, setAddressError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [placedOrder, setPlacedOrder] = useState<JsonRecord | null>(null);
+  const [placedOrder, setPlacedOrder] = useState<Order | null>(null);
   // Made on first use and kept for the page's life, so that a retry is known as the same order.
   const requestKeyRef = useRef<string | null>(null);
   const shown = useShown(ctx);
+  // Opened from its address by a visitor: the sign-in page comes over it first.
+  useSignedInPage(ctx, shop);
 
-  const user = shop.user ?? {};
-  const phone = str(user, 'phone');
+  const user = shop.user;
+  const phone = user?.phone ?? '';
 
   function requestKey(): string {
-    requestKeyRef.current ??= makeRequestKey(user.id);
+    requestKeyRef.current ??= makeRequestKey(user?.id);
     return requestKeyRef.current;
   }
 
@@ -72,13 +73,16 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
     setBusy(true);
     let placed = false;
     try {
-      const answer = await shop.api.call('/orders', {
-        method: 'POST',
-        body: { address: address.trim(), note: note.trim(), request_key: requestKey() },
+      const placedNow = await placeOrder(shop.api, {
+        address: address.trim(),
+        note: note.trim(),
+        request_key: requestKey(),
       });
       if (!shown()) return;
       placed = true;
-      setPlacedOrder(isRecord(answer) ? copyJson(answer) : {});
+      // The order's page, opened from the confirmation, finds it in the store at once.
+      shop.addOrder(placedNow);
+      setPlacedOrder(placedNow);
       tapFeedback(ctx, { success: true });
       await shop.load();
     } catch (error) {
@@ -101,11 +105,9 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
           <View style={styles.column}>
             {placedOrder === null ? (
               <>
-                <AppText weight={800} size={22}>
-                  Yetkazish manzili
-                </AppText>
+                <AppText {...textPreset.title}>Yetkazish manzili</AppText>
                 <AppText color={colors.slate} style={styles.contact}>
-                  {`${str(user, 'name')} · ${phone}`}
+                  {`${user?.name ?? ''} · ${phone}`}
                 </AppText>
                 <TextField
                   label="Yetkazish manzili"
@@ -113,7 +115,7 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
                   value={address}
                   onChangeText={setAddress}
                   error={addressError ?? undefined}
-                  maxLength={FIELD_LIMIT}
+                  maxLength={TEXT_LIMITS.address.max}
                   multiline
                   numberOfLines={3}
                   autoCapitalize="sentences"
@@ -125,7 +127,7 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
                   placeholder="Sotuvchi uchun qo‘shimcha ma’lumot"
                   value={note}
                   onChangeText={setNote}
-                  maxLength={FIELD_LIMIT}
+                  maxLength={TEXT_LIMITS.note.max}
                   multiline
                   numberOfLines={2}
                   autoCapitalize="sentences"
@@ -133,8 +135,8 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
                 <PaymentCard />
                 <View style={styles.totalRow}>
                   <AppText color={colors.slate}>Mahsulotlar jami</AppText>
-                  <FitText weight={800} size={22} style={styles.total}>
-                    {money(num(shop.cart, 'total'))}
+                  <FitText {...textPreset.title} style={styles.total}>
+                    {money(shop.cart.total)}
                   </FitText>
                 </View>
                 <AppText size={13} color={colors.slate} style={styles.terms}>
@@ -157,9 +159,7 @@ export function CheckoutPage({ shop }: { shop: Shop }) {
                   <PrimaryButton
                     label="Buyurtma tafsiloti"
                     busy={false}
-                    onPressed={() =>
-                      void replacePage(ctx, <OrderDetailPage shop={shop} order={placedOrder} />)
-                    }
+                    onPressed={() => void replacePage(ctx, 'order', { id: placedOrder.id })}
                   />
                 }
               />
@@ -189,8 +189,8 @@ function PaymentCard() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28 },
-  column: { width: '100%', maxWidth: 600, alignSelf: 'center', gap: 16 },
+  scroll: { flexGrow: 1, paddingHorizontal: space.l, paddingTop: space.xs, paddingBottom: 28 },
+  column: { width: '100%', maxWidth: 600, alignSelf: 'center', gap: space.m },
   contact: { marginTop: -8 },
   payment: {
     flexDirection: 'row',
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     gap: 14,
     backgroundColor: colors.white,
     borderRadius: radius.card,
-    padding: 16,
+    padding: space.m,
   },
   coin: {
     width: 44,
@@ -213,8 +213,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.s,
   },
   total: { flexShrink: 1, textAlign: 'right' },
   terms: { lineHeight: 20 },
 });
+
+registerPage('checkout', CheckoutPage);

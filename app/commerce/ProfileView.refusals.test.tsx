@@ -1,12 +1,13 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 // A name change that does not go through: the view says why, keeps the old name, and the typed
 // name is still there when the dialog is opened again.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../api/Api';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { unusedAddress } from '../testing/scriptedServer';
 import { type ShopServer, signIn, startShopServer } from '../testing/shopServer';
-import { PageStack, setReduceMotionForTesting } from '../ui';
+import { setReduceMotionForTesting } from '../ui';
 import { ProfileView } from './ProfileView';
 import { Shop } from './Shop';
 
@@ -64,11 +65,7 @@ test.each<{ cause: string; detail: string; prepare: () => Promise<Shop> }>([
   '$cause: "$detail", the old name kept, the typed one offered again',
   async ({ prepare, detail }) => {
     const shop = await prepare();
-    await render(
-      <PageStack>
-        <ProfileView shop={shop} />
-      </PageStack>,
-    );
+    await renderInApp(shop, <ProfileView />);
     expect(screen.getByText('Dilnoza')).toBeTruthy();
     await fireEvent.changeText(await openDialog(), `  ${TYPED} `);
     await fireEvent.press(button('Saqlash'));

@@ -1,8 +1,9 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Api } from '../api/Api';
-import type { JsonRecord } from '../api/json';
+import type { User } from '../api/endpoints';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   reply,
@@ -11,7 +12,7 @@ import {
   type SeenRequest,
   startScriptedServer,
 } from '../testing/scriptedServer';
-import { PageStack, setReduceMotionForTesting } from '../ui';
+import { setReduceMotionForTesting } from '../ui';
 import { ProfileView } from './ProfileView';
 import { Shop } from './Shop';
 
@@ -29,7 +30,7 @@ const cutOff: Script = (_request, response) => {
   response.socket?.destroy();
 };
 
-function user(fields: JsonRecord = {}): JsonRecord {
+function user(fields: Partial<User> = {}): User {
   return { id: 3, name: 'Dilnoza', phone: '+998935550011', ...fields };
 }
 
@@ -41,17 +42,13 @@ function sent(method: string, path: string): SeenRequest[] {
   return server.requests.filter((r) => r.method === method && r.path === `/api${path}`);
 }
 
-async function show(signedIn: JsonRecord | null = user()) {
+async function show(signedIn: User | null = user()) {
   const shop = new Shop(new Api({ baseUrl: server.baseUrl, storage }));
   if (signedIn) {
     shop.user = signedIn;
     shop.api.token = 'token-3';
   }
-  await render(
-    <PageStack>
-      <ProfileView shop={shop} />
-    </PageStack>,
-  );
+  await renderInApp(shop, <ProfileView />);
   return shop;
 }
 

@@ -1,10 +1,8 @@
+import { TEXT_LIMITS } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiError } from '../api/ApiError';
-import { copyJson, isRecord, str } from '../api/json';
+import { rename } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import { tabBarClearance } from '../market/tabBar';
-import { OrdersPage } from '../orders/OrdersPage';
 import {
   AppText,
   colors,
@@ -19,14 +17,13 @@ import {
   sectionTitle,
   showDialog,
   showError,
+  space,
   TextField,
   tapFeedback,
   useScreen,
 } from '../ui';
-import type { Shop } from './Shop';
+import { tabBarClearance } from '../ui/tabBar';
 import { useShop } from './useShop';
-
-const NAME_MAX = 80;
 
 /** The first letter of the name, or the word mark's for a nameless account. */
 function initial(name: string): string {
@@ -34,9 +31,9 @@ function initial(name: string): string {
 }
 
 /** The profile tab: who is signed in, the orders, a name change, the note about the app, sign-out. */
-export function ProfileView({ shop }: { shop: Shop }) {
+export function ProfileView() {
   const ctx = useScreen();
-  useShop(shop);
+  const shop = useShop();
   const mounted = useRef(true);
   const signingOut = useRef(false);
   // A name the server did not take, offered again by the next dialog so the typing is not lost.
@@ -54,8 +51,8 @@ export function ProfileView({ shop }: { shop: Shop }) {
   }, []);
 
   const user = shop.user;
-  const name = user ? str(user, 'name') : '';
-  const phone = user ? str(user, 'phone') : '';
+  const name = user?.name ?? '';
+  const phone = user?.phone ?? '';
 
   function askName(current: string): Promise<string | undefined> {
     return new Promise((resolve) => {
@@ -70,16 +67,12 @@ export function ProfileView({ shop }: { shop: Shop }) {
   }
 
   async function editName() {
-    const wanted = await askName(draftName.current ?? (shop.user ? str(shop.user, 'name') : ''));
+    const wanted = await askName(draftName.current ?? shop.user?.name ?? '');
     draftName.current = null;
     if (wanted === undefined || !mounted.current) return;
     let saved = false;
     try {
-      const answer = await shop.api.call('/me', { method: 'PUT', body: { name: wanted } });
-      if (!isRecord(answer)) {
-        throw new ApiError('Internet aloqasini tekshiring va qayta urinib ko‘ring.', 0);
-      }
-      shop.user = copyJson(answer);
+      shop.user = await rename(shop.api, wanted);
       saved = true;
       await shop.refreshAccount();
       if (mounted.current) tapFeedback(ctx, { success: true });
@@ -146,11 +139,7 @@ export function ProfileView({ shop }: { shop: Shop }) {
                 <AppText style={styles.phone}>{phone}</AppText>
               </View>
             </View>
-            <Tile
-              icon="box"
-              title="Buyurtmalarim"
-              onPress={() => void openPage(ctx, <OrdersPage shop={shop} />)}
-            />
+            <Tile icon="box" title="Buyurtmalarim" onPress={() => void openPage(ctx, 'orders')} />
             <Tile icon="edit" title="Ismni o‘zgartirish" onPress={() => void editName()} />
           </>
         )}
@@ -199,7 +188,7 @@ function Tile({
 function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) => void }) {
   const [text, setText] = useState(name);
   const trimmed = text.trim();
-  const valid = trimmed.length >= 2;
+  const valid = trimmed.length >= TEXT_LIMITS.name.min;
   const save = () => {
     if (valid) onClose(trimmed);
   };
@@ -219,7 +208,7 @@ function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) 
           onChangeText={setText}
           placeholder="Ismingiz"
           accessibilityLabel="Ismingiz"
-          maxLength={NAME_MAX}
+          maxLength={TEXT_LIMITS.name.max}
           counter
           autoFocus
           autoCapitalize="words"
@@ -236,18 +225,18 @@ function NameDialog({ name, onClose }: { name: string; onClose: (name?: string) 
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
-    paddingHorizontal: 20,
-    paddingTop: 16,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
     paddingBottom: tabBarClearance,
-    gap: 12,
+    gap: space.s,
   },
   invitation: { flexGrow: 1, minHeight: 360 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
-    marginBottom: 8,
-    gap: 16,
+    marginTop: space.s,
+    marginBottom: space.xs,
+    gap: space.m,
   },
   avatar: {
     width: 64,
@@ -260,7 +249,7 @@ const styles = StyleSheet.create({
   avatarLetter: { fontSize: 26, color: colors.white },
   who: { flex: 1 },
   name: { fontSize: 22, lineHeight: 28, color: colors.navy },
-  phone: { marginTop: 4, fontSize: 15, color: colors.slate },
+  phone: { marginTop: space.xxs, fontSize: 15, color: colors.slate },
   tile: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -272,6 +261,10 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.highlight },
   tileTitle: { flex: 1, fontSize: 16 },
   // The field is white like the dialog; a pale frame keeps its edge visible while it has focus.
-  nameFrame: { backgroundColor: colors.surface, borderRadius: radius.field + 4, padding: 4 },
-  version: { marginTop: 12, fontSize: 12, textAlign: 'center', color: colors.slate },
+  nameFrame: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.field + 4,
+    padding: space.xxs,
+  },
+  version: { marginTop: space.s, fontSize: 12, textAlign: 'center', color: colors.slate },
 });

@@ -4,6 +4,7 @@
 import { Api } from '../api/Api';
 import { ApiError } from '../api/ApiError';
 import { type JsonRecord, num } from '../api/json';
+import { cartOf, order, product } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   held,
@@ -14,6 +15,9 @@ import {
 } from '../testing/scriptedServer';
 import { buyer, type ShopServer, seller, signIn, startShopServer } from '../testing/shopServer';
 import { Shop } from './Shop';
+
+const p1 = product({ id: 1 });
+const tiered = product({ id: 1, tiers: [{ quantity: 10, price: 90 }] });
 
 jest.setTimeout(30_000);
 
@@ -237,28 +241,22 @@ describe('Shop favourites and orders', () => {
 
   test('updateOrder puts a fresh copy in the same place', async () => {
     const { shop, notices } = shopAt(server.baseUrl);
-    shop.orders = [
-      { id: 3, status: 'new' },
-      { id: 2, status: 'new' },
-    ];
-    const fresh = { id: 2, status: 'cancelled' };
+    shop.orders = [order({ id: 3 }), order({ id: 2 })];
+    const fresh = order({ id: 2, status: 'cancelled' });
     const before = notices();
     shop.updateOrder(fresh);
     fresh.status = 'changed by the screen';
-    expect(shop.orders).toEqual([
-      { id: 3, status: 'new' },
-      { id: 2, status: 'cancelled' },
-    ]);
+    expect(shop.orders).toEqual([order({ id: 3 }), order({ id: 2, status: 'cancelled' })]);
     expect(notices()).toBe(before + 1);
   });
 
   test('updateOrder with an order not in the list changes nothing but still notifies', async () => {
     const { shop, notices } = shopAt(server.baseUrl);
-    const orders = [{ id: 3, status: 'new' }];
+    const orders = [order({ id: 3 })];
     shop.orders = orders;
-    shop.updateOrder({ id: 4, status: 'shipped' });
+    shop.updateOrder(order({ id: 4, status: 'shipped' }));
     expect(shop.orders).toBe(orders);
-    expect(shop.orders).toEqual([{ id: 3, status: 'new' }]);
+    expect(shop.orders).toEqual([order({ id: 3 })]);
     expect(notices()).toBe(1);
   });
 });
@@ -315,8 +313,8 @@ describe('Shop with a scripted server', () => {
   test('a refresh with one failed request changes none of its fields', async () => {
     const scripted = await startScriptedServer(
       routes({
-        '/cart': reply(200, { items: [{ product: { id: 1 }, quantity: 5 }], total: 500 }),
-        '/favorites': reply(200, [{ id: 1 }]),
+        '/cart': reply(200, cartOf([p1, 5])),
+        '/favorites': reply(200, [p1]),
         '/orders': reply(500, { detail: 'Serverda xatolik yuz berdi.' }),
       }),
     );
@@ -333,16 +331,16 @@ describe('Shop with a scripted server', () => {
   test('a load with one failed catalogue request keeps the catalogue it had', async () => {
     const scripted = await startScriptedServer(
       routes({
-        '/products': reply(200, { items: [{ id: 9 }] }),
+        '/products': reply(200, { items: [product({ id: 9 })] }),
         '/categories': reply(200, '<html>'),
       }),
     );
     try {
       const { shop } = shopAt(scripted.baseUrl);
-      shop.products = [{ id: 1 }];
+      shop.products = [p1];
       shop.categories = ['Un'];
       await shop.load();
-      expect([shop.products, shop.categories]).toEqual([[{ id: 1 }], ['Un']]);
+      expect([shop.products, shop.categories]).toEqual([[p1], ['Un']]);
       expect(shop.loadError).toBe(CONNECTION_FAILED);
     } finally {
       await scripted.close();
@@ -368,7 +366,7 @@ describe('Shop with a scripted server', () => {
       await new Promise((settle) => setTimeout(settle, 50));
       scripted.script(
         routes({
-          '/products': reply(200, { items: [{ id: 1 }] }),
+          '/products': reply(200, { items: [p1] }),
           '/categories': reply(200, ['Un']),
         }),
       );
@@ -377,7 +375,7 @@ describe('Shop with a scripted server', () => {
       expect([shop.loading, shop.loadError]).toEqual([false, null]);
       await older;
       expect([shop.loading, shop.loadError]).toEqual([false, null]);
-      expect(shop.products).toEqual([{ id: 1 }]);
+      expect(shop.products).toEqual([p1]);
     } finally {
       await scripted.close();
     }
@@ -386,8 +384,8 @@ describe('Shop with a scripted server', () => {
   test('records are copies: changing what a screen holds does not reach the store', async () => {
     const scripted = await startScriptedServer(
       routes({
-        '/products': reply(200, { items: [{ id: 1, tiers: [{ quantity: 10, price: 90 }] }] }),
-        '/categories': reply(200, ['Un', 7, 'Yog‘']),
+        '/products': reply(200, { items: [tiered] }),
+        '/categories': reply(200, ['Un', 'Yog‘']),
       }),
     );
     try {
@@ -395,8 +393,8 @@ describe('Shop with a scripted server', () => {
       const second = shopAt(scripted.baseUrl).shop;
       await Promise.all([first.load(), second.load()]);
       expect(first.categories).toEqual(['Un', 'Yog‘']);
-      ((first.products[0].tiers as JsonRecord[])[0] as JsonRecord).price = 1;
-      expect(second.products).toEqual([{ id: 1, tiers: [{ quantity: 10, price: 90 }] }]);
+      first.products[0].tiers[0].price = 1;
+      expect(second.products).toEqual([tiered]);
     } finally {
       await scripted.close();
     }
@@ -441,12 +439,12 @@ describe('Shop notices', () => {
 });
 
 describe('Shop.start with a stored session', () => {
-  const cart = { items: [{ product: { id: 1 }, quantity: 5 }], total: 500 };
+  const cart = cartOf([p1, 5]);
   const answers: Record<string, Script> = {
-    '/products': reply(200, { items: [{ id: 1 }] }),
+    '/products': reply(200, { items: [p1] }),
     '/categories': reply(200, ['Un']),
     '/cart': reply(200, cart),
-    '/favorites': reply(200, [{ id: 1 }]),
+    '/favorites': reply(200, [p1]),
     '/orders': reply(200, []),
   };
   const routes =
@@ -475,7 +473,7 @@ describe('Shop.start with a stored session', () => {
       answer.release();
       await started;
       expect(shop.started).toBe(true);
-      expect([shop.user, shop.cart, shop.products]).toEqual([user, cart, [{ id: 1 }]]);
+      expect([shop.user, shop.cart, shop.products]).toEqual([user, cart, [p1]]);
       expect(scripted.requests).toHaveLength(6);
     } finally {
       await scripted.close();
@@ -493,7 +491,7 @@ describe('Shop.start with a stored session', () => {
       expect(shop.user).toBeNull();
       expect([shop.cart, shop.favorites, shop.orders]).toEqual([{ items: [], total: 0 }, [], []]);
       expect([shop.api.token, storage.value]).toEqual([tokenKept, tokenKept]);
-      expect([shop.products, shop.loadError]).toEqual([[{ id: 1 }], null]);
+      expect([shop.products, shop.loadError]).toEqual([[p1], null]);
     } finally {
       await scripted.close();
     }

@@ -1,20 +1,29 @@
 import type { Api } from '../api/Api';
 import { ApiError } from '../api/ApiError';
-import { copyJson, isRecord, type JsonRecord, type JsonValue, list } from '../api/json';
+import {
+  type Cart,
+  getCart,
+  getMe,
+  listCategories,
+  listFavorites,
+  listOrders,
+  listProducts,
+  type Order,
+  type Product,
+  reorder,
+  setCartQuantity,
+  signOut,
+  toggleFavorite,
+  type User,
+} from '../api/endpoints';
+import { copyJson } from '../api/json';
+import { Listeners } from '../ui/Listeners';
 
-type CatalogueAnswers = [JsonValue, JsonValue];
-type AccountAnswers = [JsonValue, JsonValue, JsonValue];
+type CatalogueAnswers = [Product[], string[]];
+type AccountAnswers = [Cart, Product[], Order[]];
 
-function emptyCart(): JsonRecord {
+function emptyCart(): Cart {
   return { items: [], total: 0 };
-}
-
-function records(value: JsonValue): JsonRecord[] {
-  return Array.isArray(value) ? copyJson((value as unknown[]).filter(isRecord)) : [];
-}
-
-function cartOf(value: JsonValue): JsonRecord {
-  return isRecord(value) ? copyJson(value) : emptyCart();
 }
 
 function isUnauthorized(error: unknown): boolean {
@@ -24,18 +33,18 @@ function isUnauthorized(error: unknown): boolean {
 /** The app's one client-side store: copies of the server's records, and the operations that change them. */
 export class Shop {
   readonly api: Api;
-  user: JsonRecord | null = null;
-  products: JsonRecord[] = [];
+  user: User | null = null;
+  products: Product[] = [];
   categories: string[] = [];
-  cart: JsonRecord = emptyCart();
-  favorites: JsonRecord[] = [];
-  orders: JsonRecord[] = [];
+  cart: Cart = emptyCart();
+  favorites: Product[] = [];
+  orders: Order[] = [];
   loading = true;
   loadError: string | null = null;
   /** Grows on every notice; views use it as their snapshot. */
   version = 0;
 
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _latestLoad = 0;
   private _start: Promise<void> | null = null;
   private _started = false;
@@ -44,25 +53,11 @@ export class Shop {
     this.api = api;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   notify(): void {
     this.version += 1;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // A failing view must not break the store's operation; the platform still hears of it.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
+    this._listeners.notify();
   }
 
   dispose(): void {
@@ -100,13 +95,12 @@ export class Shop {
     catalogue.catch(() => undefined);
     let account: Promise<AccountAnswers> | null = null;
     if (this.api.token !== null) {
-      const me = this.api.call('/me');
+      const me = getMe(this.api);
       account = this._fetchAccount();
       // Unused when the session turns out refused.
       account.catch(() => undefined);
       try {
-        const user = await me;
-        if (isRecord(user)) this.user = copyJson(user);
+        this.user = await me;
       } catch (error) {
         // Only a 401 ends the session; otherwise the token is kept for later requests and the next start.
         if (isUnauthorized(error)) await this.api.clearToken().catch(() => undefined);
@@ -130,12 +124,8 @@ export class Shop {
     this.notify();
     let failure: string | null = null;
     try {
-      const [products, categories] = await catalogue;
-      // A fresh answer, held by nobody else: copying 10,000 records would only cost time.
-      this.products = isRecord(products) ? list(products, 'items') : [];
-      this.categories = Array.isArray(categories)
-        ? categories.filter((name): name is string => typeof name === 'string')
-        : [];
+      // Fresh answers, held by nobody else: copying 10,000 records would only cost time.
+      [this.products, this.categories] = await catalogue;
       if (this.user !== null) await this._refreshAccount(account ?? this._fetchAccount());
     } catch (error) {
       failure = error instanceof ApiError ? error.detail : String(error);
@@ -149,15 +139,11 @@ export class Shop {
   }
 
   private _fetchCatalogue(): Promise<CatalogueAnswers> {
-    return Promise.all([this.api.call('/products'), this.api.call('/categories')]);
+    return Promise.all([listProducts(this.api), listCategories(this.api)]);
   }
 
   private _fetchAccount(): Promise<AccountAnswers> {
-    return Promise.all([
-      this.api.call('/cart'),
-      this.api.call('/favorites'),
-      this.api.call('/orders'),
-    ]);
+    return Promise.all([getCart(this.api), listFavorites(this.api), listOrders(this.api)]);
   }
 
   /** Cart, favourites and orders together; a 401 forgets the session. */
@@ -167,10 +153,7 @@ export class Shop {
 
   private async _refreshAccount(answers: Promise<AccountAnswers>): Promise<void> {
     try {
-      const [cart, favorites, orders] = await answers;
-      this.cart = cartOf(cart);
-      this.favorites = records(favorites);
-      this.orders = records(orders);
+      [this.cart, this.favorites, this.orders] = await answers;
       this.notify();
     } catch (error) {
       if (isUnauthorized(error)) await this._forgetSession();
@@ -178,8 +161,8 @@ export class Shop {
     }
   }
 
-  cartItems(): JsonRecord[] {
-    return copyJson(list(this.cart, 'items'));
+  cartItems(): Cart['items'] {
+    return copyJson(this.cart.items);
   }
 
   cartCount(): number {
@@ -187,22 +170,12 @@ export class Shop {
   }
 
   async setQuantity(productId: number, quantity: number): Promise<void> {
-    const cart = await this.api.call('/cart', {
-      method: 'PUT',
-      body: { product_id: productId, quantity },
-    });
-    this.cart = cartOf(cart);
+    this.cart = await setCartQuantity(this.api, productId, quantity);
     this.notify();
   }
 
   quantity(productId: number): number {
-    for (const line of this.cartItems()) {
-      const product = line.product;
-      if (isRecord(product) && product.id === productId) {
-        return typeof line.quantity === 'number' ? line.quantity : 0;
-      }
-    }
-    return 0;
+    return this.cart.items.find((line) => line.product.id === productId)?.quantity ?? 0;
   }
 
   saved(productId: number): boolean {
@@ -211,18 +184,34 @@ export class Shop {
 
   /** The server decides whether the product ends up a favourite; the refresh tells us. */
   async toggleFavorite(productId: number): Promise<void> {
-    await this.api.call(`/favorites/${productId}`, { method: 'PUT' });
+    await toggleFavorite(this.api, productId);
     await this.refreshAccount();
   }
 
   async reorder(orderId: number): Promise<void> {
-    const cart = await this.api.call(`/orders/${orderId}/reorder`, { method: 'POST' });
-    this.cart = cartOf(cart);
+    this.cart = await reorder(this.api, orderId);
+    this.notify();
+  }
+
+  /** The product as the store holds it (catalogue, favourites or cart), or null. */
+  knownProduct(productId: number): Product | null {
+    const found =
+      this.products.find((product) => product.id === productId) ??
+      this.favorites.find((product) => product.id === productId) ??
+      this.cart.items.find((line) => line.product.id === productId)?.product;
+    return found ? copyJson(found) : null;
+  }
+
+  /** A new order at the head of the list, until the next load brings the server's. */
+  addOrder(order: Order): void {
+    if (!this.orders.some((known) => known.id === order.id)) {
+      this.orders = [copyJson(order), ...this.orders];
+    }
     this.notify();
   }
 
   /** Puts a fresh copy of an order in its place in the list; notifies even when it is not there. */
-  updateOrder(order: JsonRecord): void {
+  updateOrder(order: Order): void {
     const index = this.orders.findIndex((known) => known.id === order.id);
     if (index >= 0) {
       const orders = [...this.orders];
@@ -234,7 +223,7 @@ export class Shop {
 
   /** Clears nothing until the server has ended the session. */
   async signOut(): Promise<void> {
-    await this.api.call('/auth/logout', { method: 'POST' });
+    await signOut(this.api);
     await this._forgetSession();
   }
 

@@ -1,8 +1,17 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Shop } from './Shop';
+import { ShopContext } from './ShopContext';
 
-/** Follows the store: the calling view redraws on every notice. Returns the store's version. */
-export function useShop(shop: Shop): number {
-  const version = useCallback(() => shop.version, [shop]);
-  return useSyncExternalStore(shop.subscribe, version, version);
+const ignore = () => () => {};
+
+/**
+ * The app's one store, provided by the root. The calling view redraws on every notice of the
+ * store, unless `follow` is false (a view that only acts on the store, as a card's quick add).
+ */
+export function useShop(follow = true): Shop {
+  const shop = useContext(ShopContext);
+  if (shop === null) throw new Error('useShop needs a ShopContext provider above it');
+  const version = useCallback(() => (follow ? shop.version : 0), [shop, follow]);
+  useSyncExternalStore(follow ? shop.subscribe : ignore, version, version);
+  return shop;
 }

@@ -5,7 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../api/Api';
 import { type JsonRecord, num, str } from '../api/json';
 import { Shop } from '../commerce/Shop';
-import { renderInApp } from '../market/testing';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { unusedAddress } from '../testing/scriptedServer';
 import { buyer, type ShopServer, seller, signIn, startShopServer } from '../testing/shopServer';
@@ -49,7 +49,7 @@ async function openAndChoose(): Promise<Opened> {
   await seller(real.baseUrl, real.sellerToken).updateProduct(num(product, 'id'), {
     description: fresh,
   });
-  await renderInApp(<DetailPage shop={shop} product={product} />);
+  await renderInApp(shop, <DetailPage id={num(product, 'id')} />);
   await screen.findByText(fresh, {}, { timeout: 5000 });
   await fireEvent.press(increase());
   await fireEvent.press(increase());
@@ -109,8 +109,9 @@ test('no connection: the connection message, the page and its quantity kept', as
   );
   shop.api.token = token;
   shop.user = online.user;
+  shop.products = [product];
 
-  await renderInApp(<DetailPage shop={shop} product={product} />);
+  await renderInApp(shop, <DetailPage id={num(product, 'id')} />);
   // The page's own refresh fails first; the add's failure queues behind it.
   await fireEvent.press(increase());
   await fireEvent.press(addButton());

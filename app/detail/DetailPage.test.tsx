@@ -1,6 +1,8 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
+import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../api/Api';
+import type { Product, User } from '../api/endpoints';
 import { type JsonRecord, num } from '../api/json';
 import { Shop } from '../commerce/Shop';
 import {
@@ -10,11 +12,18 @@ import {
   renderInApp,
   type ScriptedShop,
   scriptedShop,
-} from '../market/testing';
+} from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { reply, type SeenRequest } from '../testing/scriptedServer';
 import { buyer, type ShopServer, signIn, startShopServer } from '../testing/shopServer';
 import { setReduceMotionForTesting } from '../ui';
 import { DetailPage, pictureHeight } from './DetailPage';
+
+/** The product page as a card opens it: by id, over a store that holds the product. */
+async function renderPage(shop: Shop, p: Product) {
+  if (!shop.knownProduct(num(p, 'id'))) shop.products = [...shop.products, p];
+  return await renderInApp(shop, <DetailPage id={num(p, 'id')} />);
+}
 
 let current: ScriptedShop | null = null;
 
@@ -27,15 +36,15 @@ afterEach(async () => {
 
 /** Opens the page of `p` over a server whose fresh copy of it is `fresh` (the same by default). */
 async function openDetail(
-  p: JsonRecord,
-  options: { fresh?: JsonRecord; inCart?: number; user?: JsonRecord | null } = {},
+  p: Product,
+  options: { fresh?: Product; inCart?: number; user?: User | null } = {},
 ) {
   const { fresh = p, inCart = 0, user = namedUser } = options;
   current = await scriptedShop(
     { [`GET /products/${p.id}`]: fresh },
     { user, cart: inCart > 0 ? cartOf([p, inCart]) : { items: [], total: 0 } },
   );
-  await renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await renderPage(current.shop, p);
   await waitFor(() => expect(current?.calls()).toContain(`GET /products/${p.id}`));
   return current;
 }
@@ -56,7 +65,7 @@ describe('the unit price', () => {
     ],
   };
 
-  test.each<[string, JsonRecord, number, string, number[]]>([
+  test.each<[string, Partial<Product>, number, string, number[]]>([
     ['the base price at the minimum', stepped, 5, '5 000 so‘m', [5]],
     ['the base price just below a tier', stepped, 9, '9 000 so‘m', [5]],
     ['a tier from its threshold', stepped, 10, '9 000 so‘m', [10]],
@@ -93,10 +102,7 @@ describe('the unit price', () => {
     const p = product(fields);
     await openDetail(p, { inCart: quantity });
     expect(addButton()).toHaveAccessibleName(`Qo‘shish · ${sum}`);
-    const rungs = [
-      p.min_quantity as number,
-      ...(p.tiers as JsonRecord[]).map((t) => t.quantity as number),
-    ];
+    const rungs = [p.min_quantity as number, ...p.tiers.map((t) => t.quantity)];
     for (const rung of rungs) {
       if (marked.includes(rung)) expect(tile(rung)).toBeSelected();
       else expect(tile(rung)).not.toBeSelected();
@@ -159,7 +165,7 @@ describe('choosing the quantity', () => {
 });
 
 describe('the availability word', () => {
-  test.each<[string, JsonRecord, string]>([
+  test.each<[string, Partial<Product>, string]>([
     ['in stock', { stock: 4 }, 'Mavjud'],
     ['sold out', { stock: 0 }, 'Tugagan'],
     ['a sample product', { stock: 0, demo: true }, 'Namuna'],
@@ -172,10 +178,10 @@ describe('the availability word', () => {
 test('a failed refresh is shown and the page keeps its copy and still adds', async () => {
   const p = product({ name: 'Guruch Lazer' });
   current = await scriptedShop(
-    { [`GET /products/${p.id}`]: () => [500, { detail: 'Serverda xatolik yuz berdi.' }] },
+    { [`GET /products/${p.id}`]: reply(500, { detail: 'Serverda xatolik yuz berdi.' }) },
     { user: namedUser },
   );
-  await renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await renderPage(current.shop, p);
   expect(await screen.findByText('Serverda xatolik yuz berdi.')).toBeTruthy();
   expect(screen.getByText('Guruch Lazer')).toBeTruthy();
   expect(addButton()).toBeEnabled();
@@ -186,11 +192,11 @@ test('a failed add keeps the page open with its quantity and shows why', async (
   current = await scriptedShop(
     {
       [`GET /products/${p.id}`]: p,
-      'PUT /cart': () => [409, { detail: 'Omborda yetarli mahsulot yo‘q.' }],
+      'PUT /cart': reply(409, { detail: 'Omborda yetarli mahsulot yo‘q.' }),
     },
     { user: namedUser },
   );
-  await renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await renderPage(current.shop, p);
   await fireEvent.press(addButton());
   expect(await screen.findByText('Omborda yetarli mahsulot yo‘q.')).toBeTruthy();
   await waitFor(() => expect(addButton()).toBeEnabled());
@@ -200,21 +206,22 @@ test('a failed add keeps the page open with its quantity and shows why', async (
 
 test('the heart follows the store’s favourites', async () => {
   const p = product();
-  let favorites: JsonRecord[] = [];
+  let favorites: Product[] = [];
   current = await scriptedShop(
     {
       [`GET /products/${p.id}`]: p,
-      [`PUT /favorites/${p.id}`]: () => {
+      [`PUT /favorites/${p.id}`]: (request: SeenRequest, response: ServerResponse) => {
         favorites = favorites.length ? [] : [p];
-        return [200, { ok: true }];
+        return reply(200, { ok: true })(request, response);
       },
       'GET /cart': { items: [], total: 0 },
-      'GET /favorites': () => [200, favorites],
+      'GET /favorites': (request: SeenRequest, response: ServerResponse) =>
+        reply(200, favorites)(request, response),
       'GET /orders': [],
     },
     { user: namedUser },
   );
-  await renderInApp(<DetailPage shop={current.shop} product={p} />);
+  await renderPage(current.shop, p);
   await fireEvent.press(screen.getByRole('button', { name: 'Sevimlilarga qo‘shish' }));
   expect(await screen.findByRole('button', { name: 'Sevimlilardan olib tashlash' })).toBeTruthy();
   // A change made elsewhere reaches the heart too.
@@ -247,6 +254,32 @@ test.each([
   expect(pictureHeight(screenHeight)).toBeCloseTo(height);
 });
 
+describe('opened from an address, by id alone', () => {
+  test('asks the server for the product and shows it', async () => {
+    const p = product({ name: 'Un Oliy nav' });
+    current = await scriptedShop({ [`GET /products/${p.id}`]: p }, { user: namedUser });
+    await renderInApp(current.shop, <DetailPage id={num(p, 'id')} />);
+    expect(await screen.findByText('Un Oliy nav')).toBeTruthy();
+    expect(addButton()).toBeEnabled();
+    expect(current.calls()).toEqual([`GET /products/${p.id}`]);
+  });
+
+  test.each([
+    ['an unknown id', reply(404, { detail: 'Mahsulot topilmadi.' }), 'Mahsulot topilmadi.'],
+    [
+      'no connection',
+      reply(502, 'not json'),
+      'Internet aloqasini tekshiring va qayta urinib ko‘ring.',
+    ],
+  ])('%s shows why over the page, with the way back', async (_label, answer, text) => {
+    current = await scriptedShop({ 'GET /products/999': answer }, { user: namedUser });
+    await renderInApp(current.shop, <DetailPage id={999} />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Orqaga' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Qo‘shish · / })).toBeNull();
+  });
+});
+
 describe('against the shop server', () => {
   let server: ShopServer;
   beforeAll(async () => {
@@ -265,7 +298,7 @@ describe('against the shop server', () => {
     )!;
     await shop.setQuantity(num(p, 'id'), 25);
 
-    await renderInApp(<DetailPage shop={shop} product={p} />);
+    await renderPage(shop, p);
     expect(screen.getByText('25')).toBeTruthy();
     for (let i = 0; i < 5; i += 1) await fireEvent.press(increase());
     expect(screen.getByText('30')).toBeTruthy();

@@ -1,85 +1,140 @@
+import { money } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { money } from '../api/format';
-import { copyJson, isRecord, type JsonRecord, num, str } from '../api/json';
+import { getProduct, type Product } from '../api/endpoints';
+import { copyJson, isRecordId } from '../api/json';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
-import { useMounted } from '../market/useMounted';
-import { usePagePicture } from '../market/usePagePicture';
 import {
   AppText,
   closePage,
   colors,
+  EmptyState,
+  errorText,
   Icon,
   PrimaryButton,
   ProductImage,
   QuantityControl,
   radius,
+  registerPage,
   SoftIconButton,
   scrollDefaults,
   showError,
   showMessage,
+  space,
   TopBar,
   tapFeedback,
+  textPreset,
   useScreen,
+  useShown,
 } from '../ui';
 import { PriceLadder } from './PriceLadder';
 import { ladder, limits, unitPrice } from './pricing';
+import { usePagePicture } from './usePagePicture';
 
-export interface DetailPageProps {
-  shop: Shop;
-  /** The product as its opener holds it; the page shows a copy and then the server's fresh one. */
-  product: JsonRecord;
+interface ProductViewProps {
+  /** The product as the store holds it; the page shows a copy and then the server's fresh one. */
+  product: Product;
+  /** The product was fetched for this page just now: no second fetch. */
+  fresh: boolean;
   /** Pairs this page's picture with the card that opened it. */
   pictureTag?: string;
 }
+
+const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi.';
 
 /** The picture takes 30 % of the screen's height, within 210 to 300. */
 export function pictureHeight(screenHeight: number): number {
   return Math.min(300, Math.max(210, screenHeight * 0.3));
 }
 
-function availability(p: JsonRecord): string {
+function availability(p: Product): string {
   if (p.demo === true) return 'Namuna';
-  return num(p, 'stock') > 0 ? 'Mavjud' : 'Tugagan';
+  return p.stock > 0 ? 'Mavjud' : 'Tugagan';
 }
 
-/** One product's page: its volume prices, the quantity to order and the favourite mark. */
-export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
-  useShop(shop);
+/**
+ * One product's page, opened by id: the store's copy at once when it has one, else the server's,
+ * or the server's refusal ("Mahsulot topilmadi.") when there is no such product.
+ */
+export function DetailPage({ id, picture }: { id: number; picture?: string }) {
+  const shop = useShop(false);
   const ctx = useScreen();
-  const mounted = useMounted();
+  const shown = useShown(ctx);
+  const [known] = useState(() => shop.knownProduct(id));
+  const [fetched, setFetched] = useState<Product | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the page opens.
+  useEffect(() => {
+    if (known) return;
+    // An address may name no product at all ("/product/abc"): the server is not asked.
+    if (!isRecordId(id)) {
+      setFailure(PRODUCT_NOT_FOUND);
+      return;
+    }
+    getProduct(shop.api, id).then(
+      (answer) => {
+        if (shown()) setFetched(answer);
+      },
+      (error) => {
+        if (shown()) setFailure(errorText(error));
+      },
+    );
+  }, []);
+
+  const product = known ?? fetched;
+  if (product) return <ProductView product={product} fresh={!known} pictureTag={picture} />;
+  return (
+    <View style={styles.page}>
+      <TopBar
+        left={<SoftIconButton icon="arrowLeft" tooltip="Orqaga" onPressed={() => closePage(ctx)} />}
+      />
+      {failure === null ? (
+        <ActivityIndicator color={colors.navy} style={styles.waiting} />
+      ) : (
+        <EmptyState icon="search" title={failure} />
+      )}
+    </View>
+  );
+}
+
+registerPage('product', DetailPage);
+
+/** The product's volume prices, the quantity to order and the favourite mark. */
+function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
+  const shop = useShop();
+  const ctx = useScreen();
+  const shown = useShown(ctx);
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const picture = usePagePicture(pictureTag);
-  const [p, setP] = useState<JsonRecord>(() => copyJson(product));
+  const [p, setP] = useState<Product>(() => copyJson(product));
   const [quantity, setQuantity] = useState(() => {
-    const inCart = shop.quantity(num(product, 'id'));
-    return inCart === 0 ? num(product, 'min_quantity') : inCart;
+    const inCart = shop.quantity(product.id);
+    return inCart === 0 ? product.min_quantity : inCart;
   });
   const [busy, setBusy] = useState(false);
   const toggling = useRef(false);
 
-  const id = num(p, 'id');
-  const unit = str(p, 'unit');
+  const { id, unit } = p;
   const price = unitPrice(p, quantity);
   const { canDecrease, canIncrease, canAdd } = limits(p, quantity);
   const saved = shop.saved(id);
 
   const refresh = async () => {
     try {
-      const answer = await shop.api.call(`/products/${num(product, 'id')}`);
-      if (mounted.current && isRecord(answer)) setP(copyJson(answer));
+      const answer = await getProduct(shop.api, product.id);
+      if (shown()) setP(answer);
     } catch (error) {
-      if (mounted.current) showError(ctx, error);
+      if (shown()) showError(ctx, error);
     }
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one fresh copy when the page opens
   useEffect(() => {
-    void refresh();
+    if (!fresh) void refresh();
   }, []);
 
   const close = async () => {
@@ -88,18 +143,18 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
   };
 
   const add = async () => {
-    if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
+    if (!(await ensureLogin(ctx, shop)) || !shown()) return;
     setBusy(true);
     try {
       await shop.setQuantity(id, quantity);
-      if (!mounted.current) return;
+      if (!shown()) return;
       tapFeedback(ctx, { success: true });
       showMessage(ctx, 'Mahsulot savatga qo‘shildi');
       await close();
     } catch (error) {
-      if (mounted.current) showError(ctx, error);
+      if (shown()) showError(ctx, error);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -108,11 +163,11 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
     if (toggling.current) return;
     toggling.current = true;
     try {
-      if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
+      if (!(await ensureLogin(ctx, shop)) || !shown()) return;
       await shop.toggleFavorite(id);
-      if (mounted.current) tapFeedback(ctx);
+      if (shown()) tapFeedback(ctx);
     } catch (error) {
-      if (mounted.current) showError(ctx, error);
+      if (shown()) showError(ctx, error);
     } finally {
       toggling.current = false;
     }
@@ -150,16 +205,11 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
               onLayout={() => void picture.onPictureLayout()}
               style={[styles.image, picture.hidden && styles.hidden]}
             >
-              <ProductImage
-                imageUrl={str(p, 'image')}
-                name={str(p, 'name')}
-                fit="contain"
-                style={styles.fill}
-              />
+              <ProductImage imageUrl={p.image} name={p.name} fit="contain" style={styles.fill} />
             </View>
           </View>
           <AppText size={24} weight={800} style={styles.name} accessibilityRole="header">
-            {str(p, 'name')}
+            {p.name}
           </AppText>
           <View style={styles.sellerLine}>
             <Icon name="building" size={16} color={colors.orange} />
@@ -170,12 +220,12 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
               numberOfLines={1}
               style={styles.seller}
             >
-              {str(p, 'seller')}
+              {p.seller}
             </AppText>
             <AppText
               size={13}
               weight={700}
-              color={num(p, 'stock') > 0 || p.demo === true ? colors.teal : colors.danger}
+              color={p.stock > 0 || p.demo === true ? colors.teal : colors.danger}
             >
               {availability(p)}
             </AppText>
@@ -184,28 +234,28 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
             rungs={ladder(p)}
             unit={unit}
             price={price}
-            stock={num(p, 'stock')}
+            stock={p.stock}
             onChoose={setQuantity}
           />
-          <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+          <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
             Mahsulot haqida
           </AppText>
           <View style={styles.about}>
             <View style={styles.aboutLine}>
               <Icon name="box" size={18} color={colors.orange} />
-              <AppText size={14} weight={700} style={styles.minimum}>
-                {`Min. ${num(p, 'min_quantity')} ${unit}`}
+              <AppText {...textPreset.labelStrong} style={styles.minimum}>
+                {`Min. ${p.min_quantity} ${unit}`}
               </AppText>
-              <AppText size={14} weight={600} color={colors.slate}>
-                {`${num(p, 'stock')} ${unit}`}
+              <AppText {...textPreset.label} color={colors.slate}>
+                {`${p.stock} ${unit}`}
               </AppText>
             </View>
             <View style={styles.divider} />
             <AppText size={14} color={colors.slate} style={styles.description}>
-              {str(p, 'description')}
+              {p.description}
             </AppText>
           </View>
-          <AppText size={13} weight={600} color={colors.slate} style={styles.note}>
+          <AppText {...textPreset.caption} color={colors.slate} style={styles.note}>
             Yetkazish sotuvchi bilan kelishiladi.
           </AppText>
         </View>
@@ -232,12 +282,13 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  waiting: { marginTop: 48 },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 24 },
-  body: { width: '100%', maxWidth: 650, alignSelf: 'center', paddingHorizontal: 20 },
+  scrollContent: { paddingBottom: space.xl },
+  body: { width: '100%', maxWidth: 650, alignSelf: 'center', paddingHorizontal: space.l },
   picture: {
     width: '100%',
-    marginTop: 8,
+    marginTop: space.xs,
     borderRadius: radius.card + 6,
     overflow: 'hidden',
     backgroundColor: colors.white,
@@ -246,32 +297,32 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   image: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  name: { marginTop: 20, lineHeight: 30 },
+  name: { marginTop: space.l, lineHeight: 30 },
   sellerLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.xs,
     marginTop: 10,
     marginBottom: 18,
   },
   seller: { flex: 1 },
-  heading: { marginTop: 26, marginBottom: 12 },
+  heading: { marginTop: 26, marginBottom: space.s },
   about: {
     backgroundColor: colors.white,
     borderRadius: radius.card,
-    padding: 16,
+    padding: space.m,
   },
   aboutLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   minimum: { flex: 1 },
   divider: { height: 1, backgroundColor: colors.line, marginVertical: 14 },
   description: { lineHeight: 22 },
-  note: { marginTop: 16, textAlign: 'center' },
+  note: { marginTop: space.m, textAlign: 'center' },
   bottomBar: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-    paddingTop: 12,
-    paddingHorizontal: 20,
+    paddingTop: space.s,
+    paddingHorizontal: space.l,
   },
   bottomRow: {
     width: '100%',
@@ -279,7 +330,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.s,
   },
   addButton: { flex: 1 },
 });

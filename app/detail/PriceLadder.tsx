@@ -1,7 +1,6 @@
+import { money } from '@mirvale/contract';
 import { useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { money } from '../api/format';
-import { useFollow } from '../market/useFollow';
 import {
   AppText,
   chosenMark,
@@ -11,7 +10,9 @@ import {
   motion,
   PressSurface,
   radius,
+  space,
   tapFeedback,
+  useFollow,
   useScreen,
 } from '../ui';
 import type { Rung } from './pricing';
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   tileGuess: { width: '31%' },
-  inner: { paddingHorizontal: 10, paddingVertical: 12 },
+  inner: { paddingHorizontal: 10, paddingVertical: space.s },
   marker: {
     width: 20,
     height: 20,

@@ -1,8 +1,9 @@
-import type { JsonRecord } from '../api/json';
+import type { Product } from '../api/endpoints';
+import { product as productRecord } from '../testing/app';
 import { ladder, limits, unitPrice } from './pricing';
 
-function product(fields: JsonRecord = {}): JsonRecord {
-  return { id: 1, price: 1000, min_quantity: 5, stock: 100, tiers: [], ...fields };
+function product(fields: Partial<Product> = {}): Product {
+  return productRecord({ id: 1, price: 1000, min_quantity: 5, stock: 100, tiers: [], ...fields });
 }
 
 const stepped = product({
@@ -13,7 +14,7 @@ const stepped = product({
 });
 
 describe('unitPrice', () => {
-  test.each<[string, JsonRecord, number, number]>([
+  test.each<[string, Product, number, number]>([
     ['the base price below the first threshold', stepped, 5, 1000],
     ['the base price just below it', stepped, 9, 1000],
     ['a tier from its threshold on', stepped, 10, 900],
@@ -58,7 +59,7 @@ test('the ladder starts with the product’s own rung, then its tiers in list or
 });
 
 describe('limits', () => {
-  test.each<[string, JsonRecord, number, ReturnType<typeof limits>]>([
+  test.each<[string, Product, number, ReturnType<typeof limits>]>([
     ['at the minimum', product(), 5, { canDecrease: false, canIncrease: true, canAdd: true }],
     [
       'between minimum and stock',

@@ -1,38 +1,25 @@
-import { type JsonRecord, list, num } from '../api/json';
+import type { Product } from '../api/endpoints';
+
+export { unitPrice } from '@mirvale/contract';
 
 export interface Rung {
   quantity: number;
   price: number;
 }
 
-function tiers(product: JsonRecord): Rung[] {
-  return list(product, 'tiers').map((t) => ({
-    quantity: num(t, 'quantity'),
-    price: num(t, 'price'),
-  }));
-}
-
-/** The lowest of the base price and of every tier whose threshold the quantity has reached. */
-export function unitPrice(product: JsonRecord, quantity: number): number {
-  let result = num(product, 'price');
-  for (const tier of tiers(product)) {
-    if (quantity >= tier.quantity && tier.price < result) result = tier.price;
-  }
-  return result;
-}
+type Priced = Pick<Product, 'price' | 'min_quantity' | 'tiers'>;
 
 /** The ladder's rungs: the product's own (minimum, base price), then its tiers in list order. */
-export function ladder(product: JsonRecord): Rung[] {
+export function ladder(product: Priced): Rung[] {
   return [
-    { quantity: num(product, 'min_quantity'), price: num(product, 'price') },
-    ...tiers(product),
+    { quantity: product.min_quantity, price: product.price },
+    ...product.tiers.map(({ quantity, price }) => ({ quantity, price })),
   ];
 }
 
 /** What the stepper and the add button allow for a chosen quantity. */
-export function limits(product: JsonRecord, quantity: number) {
-  const stock = num(product, 'stock');
-  const min = num(product, 'min_quantity');
+export function limits(product: Pick<Product, 'stock' | 'min_quantity'>, quantity: number) {
+  const { stock, min_quantity: min } = product;
   return {
     canDecrease: quantity > min,
     canIncrease: quantity < stock,

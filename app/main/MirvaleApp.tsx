@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { Shop } from '../commerce/Shop';
@@ -7,6 +8,7 @@ import { MarketPage } from '../market/MarketPage';
 import { PageStack } from '../ui/PageStack';
 import { fontsSettled, loadFonts } from './fonts';
 import { LoadingPage } from './LoadingPage';
+import './pages';
 import { WelcomePage } from './WelcomePage';
 
 export interface MirvaleAppProps {
@@ -34,9 +36,9 @@ export function MirvaleApp({ shop: given }: MirvaleAppProps = {}) {
 
   return (
     <ShopContext.Provider value={shop}>
-      <PageStack>
+      <PageStack linked>
         {started ? (
-          <RootChoice shop={shop} welcomeDone={welcomeDone} onBrowse={() => setWelcomeDone(true)} />
+          <RootChoice welcomeDone={welcomeDone} onBrowse={() => setWelcomeDone(true)} />
         ) : (
           <LoadingPage />
         )}
@@ -45,17 +47,14 @@ export function MirvaleApp({ shop: given }: MirvaleAppProps = {}) {
   );
 }
 
-/** Chooses again on every notice of the store. */
-function RootChoice({
-  shop,
-  welcomeDone,
-  onBrowse,
-}: {
-  shop: Shop;
-  welcomeDone: boolean;
-  onBrowse: () => void;
-}) {
-  useShop(shop);
-  if (!welcomeDone && shop.user === null) return <WelcomePage shop={shop} onBrowse={onBrowse} />;
-  return <MarketPage shop={shop} />;
+/**
+ * Chooses again on every notice of the store. A visitor who came by a page's address finds the
+ * market under that page, not the welcome pages.
+ */
+function RootChoice({ welcomeDone, onBrowse }: { welcomeDone: boolean; onBrowse: () => void }) {
+  const shop = useShop();
+  const navigation = useNavigation();
+  const [linked] = useState(() => (navigation.getState()?.routes.length ?? 1) > 1);
+  if (!welcomeDone && !linked && shop.user === null) return <WelcomePage onBrowse={onBrowse} />;
+  return <MarketPage />;
 }

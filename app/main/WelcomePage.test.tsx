@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Api } from '../api/Api';
 import { Shop } from '../commerce/Shop';
+import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
-import { PageStack, setReduceMotionForTesting } from '../ui';
+import { setReduceMotionForTesting } from '../ui';
 import { WelcomePage } from './WelcomePage';
 
 const WIDTH = 390;
@@ -20,11 +21,7 @@ async function show() {
   const shop = new Shop(
     new Api({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryTokenStorage() }),
   );
-  await render(
-    <PageStack>
-      <WelcomePage shop={shop} onBrowse={onBrowse} />
-    </PageStack>,
-  );
+  await renderInApp(shop, <WelcomePage onBrowse={onBrowse} />);
   await layout(WIDTH, 560);
   return { onBrowse };
 }

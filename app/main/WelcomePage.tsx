@@ -9,8 +9,6 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AuthPage } from '../auth/AuthPage';
-import type { Shop } from '../commerce/Shop';
 import {
   AppText,
   BrandImage,
@@ -22,6 +20,7 @@ import {
   PrimaryButton,
   reduceMotion,
   scrollDefaults,
+  space,
   tapFeedback,
   useScreen,
 } from '../ui';
@@ -55,7 +54,7 @@ function pictureHeight(pagerHeight: number): number {
 }
 
 /** The first-start pages: three swipeable pages, then sign-in or the market without an account. */
-export function WelcomePage({ shop, onBrowse }: { shop: Shop; onBrowse: () => void }) {
+export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
   const ctx = useScreen();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -161,7 +160,7 @@ export function WelcomePage({ shop, onBrowse }: { shop: Shop; onBrowse: () => vo
       // Under reduced motion the next page is shown at once.
       scrollTo(target + 1, reduceMotion(ctx) ? 0 : motion(ctx, 400), curves.easeInOutCubic);
     } else if (pageRef.current === LAST) {
-      void openPage(ctx, <AuthPage shop={shop} />);
+      void openPage(ctx, 'signIn');
     }
   }
 
@@ -311,7 +310,7 @@ function Bar({ on }: { on: boolean }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { flex: 1, width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
-  mark: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  mark: { alignItems: 'center', paddingTop: space.m, paddingBottom: space.xs },
   pager: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   pageBody: {
@@ -319,23 +318,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: SIDE,
-    paddingVertical: 12,
+    paddingVertical: space.s,
   },
   // Narrow phones get a narrower picture rather than one that runs off the page.
   picture: { maxWidth: '100%' },
   headline: { marginTop: 28, textAlign: 'center', color: colors.navy },
-  text: { marginTop: 12, fontSize: 16, lineHeight: 24, textAlign: 'center', color: colors.slate },
-  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 16 },
+  text: {
+    marginTop: space.s,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: colors.slate,
+  },
+  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: space.m },
   bar: { height: 5, borderRadius: 3 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: SIDE,
-    paddingTop: 4,
-    paddingBottom: 20,
-    gap: 12,
+    paddingTop: space.xxs,
+    paddingBottom: space.l,
+    gap: space.s,
   },
-  browse: { flex: 1, paddingVertical: 14, paddingRight: 8 },
+  browse: { flex: 1, paddingVertical: 14, paddingRight: space.xs },
   pressed: { opacity: 0.6 },
   browseLabel: { fontSize: 15, color: colors.slate },
   next: { width: 168 },

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import type { JsonRecord } from '../api/json';
-import { str } from '../api/json';
+import type { Product } from '../api/endpoints';
 import {
   AppText,
   chosenMark,
@@ -10,17 +9,18 @@ import {
   motion,
   PressSurface,
   ProductImage,
+  space,
   tapFeedback,
+  useFollow,
   useScreen,
+  withAlpha,
 } from '../ui';
 import { firstOfCategory } from './catalogue';
-import { withAlpha } from './tint';
-import { useFollow } from './useFollow';
 
 const all = 'Barchasi';
 
 export interface CategoryStripProps {
-  products: readonly JsonRecord[];
+  products: readonly Product[];
   categories: readonly string[];
   /** The chosen category; empty for all of them. */
   selected: string;
@@ -57,7 +57,7 @@ export const CategoryStrip = memo(function CategoryStrip({
 
 interface TileProps {
   name: string;
-  picture?: JsonRecord;
+  picture?: Product;
   chosen: boolean;
   onTap: () => void;
 }
@@ -90,12 +90,7 @@ function Tile({ name, picture, chosen, onTap }: TileProps) {
       >
         <View style={styles.picture}>
           {picture ? (
-            <ProductImage
-              imageUrl={str(picture, 'image')}
-              name={name}
-              fit="contain"
-              style={styles.fill}
-            />
+            <ProductImage imageUrl={picture.image} name={name} fit="contain" style={styles.fill} />
           ) : (
             <Icon name="grid" size={26} color={colors.navy} />
           )}
@@ -115,8 +110,8 @@ function Tile({ name, picture, chosen, onTap }: TileProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { marginTop: 16, marginHorizontal: -20 },
-  content: { paddingHorizontal: 20, gap: 10 },
+  strip: { marginTop: space.m, marginHorizontal: -20 },
+  content: { paddingHorizontal: space.l, gap: 10 },
   frame: { borderRadius: 20, borderWidth: 1.5 },
   tile: {
     width: 82,

@@ -1,9 +1,15 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonRecord } from '../api/json';
+import type { Product, User } from '../api/endpoints';
+import {
+  namedUser,
+  product,
+  renderFollowing,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { setReduceMotionForTesting } from '../ui';
 import { FavoritesView } from './FavoritesView';
-import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -14,10 +20,10 @@ afterEach(async () => {
   current = null;
 });
 
-async function renderFavorites(user: JsonRecord | null, favorites: JsonRecord[]) {
+async function renderFavorites(user: User | null, favorites: Product[]) {
   current = await scriptedShop({}, { user, favorites });
   const { shop } = current;
-  await renderFollowing(shop, () => <FavoritesView shop={shop} />);
+  await renderFollowing(shop, () => <FavoritesView />);
   return current;
 }
 

@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
-import { EmptyState, PrimaryButton, scrollDefaults, sectionTitle, useScreen } from '../ui';
+import { useShop } from '../commerce/useShop';
+import { EmptyState, PrimaryButton, scrollDefaults, sectionTitle, space, useScreen } from '../ui';
+import { tabBarClearance } from '../ui/tabBar';
 import { ProductGrid } from './ProductGrid';
-import { tabBarClearance } from './tabBar';
 
 /** The favourites tab: the store's favourites as a grid, or why there are none. */
-export function FavoritesView({ shop }: { shop: Shop }) {
+export function FavoritesView() {
+  const shop = useShop();
   const ctx = useScreen();
   let content: React.ReactNode;
   if (shop.user === null) {
@@ -27,7 +28,7 @@ export function FavoritesView({ shop }: { shop: Shop }) {
   } else if (shop.favorites.length > 0) {
     content = (
       <View style={styles.grid}>
-        <ProductGrid shop={shop} products={shop.favorites} />
+        <ProductGrid products={shop.favorites} />
       </View>
     );
   } else {
@@ -48,6 +49,11 @@ export function FavoritesView({ shop }: { shop: Shop }) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: tabBarClearance },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: tabBarClearance,
+  },
   grid: { marginTop: 18 },
 });

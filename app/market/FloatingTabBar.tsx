@@ -13,12 +13,14 @@ import {
   type IconName,
   motion,
   PressSurface,
+  space,
+  textPreset,
+  useFollow,
   useScreen,
   useTooltip,
+  withAlpha,
 } from '../ui';
-import { tabBarGap, tabBarHeight, tabBarMaxWidth, tabItemWidth } from './tabBar';
-import { withAlpha } from './tint';
-import { useFollow } from './useFollow';
+import { tabBarGap, tabBarHeight, tabBarMaxWidth, tabItemWidth } from '../ui/tabBar';
 
 export const tabs: { label: string; icon: IconName }[] = [
   { label: 'Bozor', icon: 'home' },
@@ -100,7 +102,7 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
       {tip.visible && (
         <View pointerEvents="none" style={styles.tipAnchor}>
           <View style={styles.tip}>
-            <AppText size={12} weight={600} color={colors.white} numberOfLines={1}>
+            <AppText {...textPreset.small} color={colors.white} numberOfLines={1}>
               {label}
             </AppText>
           </View>
@@ -175,7 +177,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.xs,
     gap: 6,
   },
   label: { flexShrink: 1 },
@@ -186,7 +188,7 @@ const styles = StyleSheet.create({
     minWidth: 17,
     height: 17,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xxs,
     backgroundColor: colors.orange,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { curves, ProductImage } from '../ui';
-import type { Rect } from './pictureFlight';
+import type { Rect } from '../ui/pictureFlight';
 
 export interface Flight {
   imageUrl: string;

@@ -1,8 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { AppText, BrandImage, colors, PressSurface, radius, useTextScale } from '../ui';
-import { withAlpha } from './tint';
+import {
+  AppText,
+  BrandImage,
+  colors,
+  PressSurface,
+  radius,
+  space,
+  useTextScale,
+  withAlpha,
+} from '../ui';
 
 const lines = ['Optom oling.', 'Qulayroq narxda.'];
 const lineSize = 22;
@@ -106,7 +114,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     backgroundColor: colors.orange,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s,
     paddingVertical: 6,
   },
   measure: {

@@ -1,11 +1,18 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { User } from '../api/endpoints';
+import {
+  namedUser,
+  product,
+  renderFollowing,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { getByComponent } from '../testing/rendered';
 import { PopupMenu, type PopupMenuItem, setReduceMotionForTesting } from '../ui';
 import { HomeView } from './HomeView';
-import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -30,7 +37,7 @@ async function renderHome(
 ) {
   current = await scriptedShop(routes, { products: catalogue, categories, ...state });
   const { shop } = current;
-  await renderFollowing(shop, () => <HomeView shop={shop} />);
+  await renderFollowing(shop, () => <HomeView />);
   return current;
 }
 
@@ -72,6 +79,19 @@ describe('the catalogue', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
     expect(shownNames()).toHaveLength(4);
+  });
+
+  test('a category tile tap gives one selection haptic', async () => {
+    await renderHome();
+    setReduceMotionForTesting(false);
+    const click = jest.spyOn(Haptics, 'selectionAsync');
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+      expect(click).toHaveBeenCalledTimes(1);
+    } finally {
+      click.mockRestore();
+      setReduceMotionForTesting(true);
+    }
   });
 
   test('a category without products shows "Mahsulot topilmadi"', async () => {
@@ -228,7 +248,7 @@ describe('the states of the content', () => {
 });
 
 describe('the greeting', () => {
-  test.each<[string, JsonRecord | null, string]>([
+  test.each<[string, User | null, string]>([
     ['a named user by name', namedUser, 'Salom, Aziz'],
     ['a user without a name', { ...namedUser, name: '' }, 'Xush kelibsiz'],
     ['a visitor', null, 'Xush kelibsiz'],

@@ -9,10 +9,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { Product, User } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
-import { OrdersPage } from '../orders/OrdersPage';
+import { useShop } from '../commerce/useShop';
 import {
   AppText,
   BrandWordmark,
@@ -24,18 +23,20 @@ import {
   PullRefresh,
   SoftIconButton,
   scrollDefaults,
+  space,
   tapFeedback,
+  textPreset,
   useScreen,
+  useShown,
   useTextScale,
 } from '../ui';
+import { tabBarClearance } from '../ui/tabBar';
 import { CategoryStrip } from './CategoryStrip';
 import { filterProducts } from './catalogue';
 import { gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
 import { HomeBanner } from './HomeBanner';
 import { ProductRow } from './ProductGrid';
 import { SearchField } from './SearchField';
-import { tabBarClearance } from './tabBar';
-import { useMounted } from './useMounted';
 
 const searchPauseMs = 180;
 const sidePadding = 20;
@@ -46,10 +47,10 @@ const sortEntries = [
   { label: 'Qimmatroq', value: 'price_desc' },
 ];
 
-const demoCatalogues = new WeakMap<readonly JsonRecord[], boolean>();
+const demoCatalogues = new WeakMap<readonly Product[], boolean>();
 
 /** Whether the catalogue holds sample products; worked out once per catalogue. */
-function hasDemo(products: readonly JsonRecord[]): boolean {
+function hasDemo(products: readonly Product[]): boolean {
   let known = demoCatalogues.get(products);
   if (known === undefined) {
     known = products.some((p) => p.demo === true);
@@ -58,7 +59,7 @@ function hasDemo(products: readonly JsonRecord[]): boolean {
   return known;
 }
 
-export function greeting(user: JsonRecord | null): string {
+export function greeting(user: User | null): string {
   const name = user?.name;
   return typeof name === 'string' && name !== '' ? `Salom, ${name}` : 'Xush kelibsiz';
 }
@@ -68,9 +69,10 @@ export function greeting(user: JsonRecord | null): string {
  * and heading, and whose items are rows of product cards, so that only the rows near the screen
  * are mounted however large the catalogue is.
  */
-export function HomeView({ shop }: { shop: Shop }) {
+export function HomeView() {
+  const shop = useShop();
   const ctx = useScreen();
-  const mounted = useMounted();
+  const shown = useShown(ctx);
   const { width: windowWidth } = useWindowDimensions();
   const fontScale = useTextScale();
   const [query, setQuery] = useState('');
@@ -121,19 +123,14 @@ export function HomeView({ shop }: { shop: Shop }) {
       cancelDebounce();
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        if (mounted.current) setQuery(searchController.current);
+        if (shown()) setQuery(searchController.current);
       }, searchPauseMs);
     },
-    [cancelDebounce, mounted],
+    [cancelDebounce, shown],
   );
 
-  const chooseCategory = useCallback(
-    (category: string) => {
-      tapFeedback(ctx);
-      setSelectedCategory(category);
-    },
-    [ctx],
-  );
+  // The strip's tile gives the tap's haptic itself.
+  const chooseCategory = setSelectedCategory;
 
   const chooseSort = useCallback(
     (value: string) => {
@@ -151,14 +148,14 @@ export function HomeView({ shop }: { shop: Shop }) {
 
   const openOrders = useCallback(async () => {
     tapFeedback(ctx);
-    if (!(await ensureLogin(ctx, shop)) || !mounted.current) return;
-    void openPage(ctx, <OrdersPage shop={shop} embedded={false} />);
-  }, [ctx, shop, mounted]);
+    if (!(await ensureLogin(ctx, shop)) || !shown()) return;
+    void openPage(ctx, 'orders');
+  }, [ctx, shop, shown]);
 
   const refresh = async () => {
     setRefreshing(true);
     await shop.load();
-    if (mounted.current) setRefreshing(false);
+    if (shown()) setRefreshing(false);
   };
 
   const title =
@@ -169,7 +166,7 @@ export function HomeView({ shop }: { shop: Shop }) {
     () => (
       <View style={styles.topLine}>
         <View style={styles.greeting}>
-          <AppText size={13} weight={600} color={colors.slate} numberOfLines={1}>
+          <AppText {...textPreset.caption} color={colors.slate} numberOfLines={1}>
             {greeting(user)}
           </AppText>
           <BrandWordmark size={25} />
@@ -216,7 +213,7 @@ export function HomeView({ shop }: { shop: Shop }) {
           {title}
         </AppText>
         {hasDemo(products) && (
-          <AppText size={12} weight={600} color={colors.slate}>
+          <AppText {...textPreset.small} color={colors.slate}>
             Namuna
           </AppText>
         )}
@@ -240,13 +237,12 @@ export function HomeView({ shop }: { shop: Shop }) {
     [pitch],
   );
 
-  const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
+  const renderRow: ListRenderItem<Product[]> = useCallback(
     ({ item, index }) => {
       const { offset, height } = viewport.current;
       const top = headerHeight.current + index * pitch - offset;
       return (
         <ProductRow
-          shop={shop}
           row={item}
           columns={columns}
           height={rowHeight}
@@ -254,7 +250,7 @@ export function HomeView({ shop }: { shop: Shop }) {
         />
       );
     },
-    [shop, columns, rowHeight, pitch],
+    [columns, rowHeight, pitch],
   );
 
   return (
@@ -290,7 +286,7 @@ export function HomeView({ shop }: { shop: Shop }) {
   );
 }
 
-const noRows: JsonRecord[][] = [];
+const noRows: Product[][] = [];
 
 // Rows are keyed by their place, so that another search refills the rows already built.
 function positionKey(_: unknown, index: number): string {
@@ -338,15 +334,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: sidePadding,
     paddingBottom: tabBarClearance,
   },
-  header: { paddingTop: 12 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { paddingTop: space.s },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   greeting: { flex: 1, minWidth: 0 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.xs,
     marginTop: 22,
-    marginBottom: 12,
+    marginBottom: space.s,
   },
   title: { flexShrink: 1, letterSpacing: -0.4 },
   spacer: { flex: 1 },

@@ -1,10 +1,7 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import type { JsonRecord } from '../api/json';
-import { setReduceMotionForTesting } from '../ui';
-import { MarketPage } from './MarketPage';
-import { tabItemWidth } from './tabBar';
+import type { Cart, Product, User } from '../api/endpoints';
 import {
   cartOf,
   namedUser,
@@ -12,7 +9,10 @@ import {
   renderInApp,
   type ScriptedShop,
   scriptedShop,
-} from './testing';
+} from '../testing/app';
+import { setReduceMotionForTesting } from '../ui';
+import { tabItemWidth } from '../ui/tabBar';
+import { MarketPage } from './MarketPage';
 
 let current: ScriptedShop | null = null;
 
@@ -28,7 +28,7 @@ afterEach(async () => {
 const tea = product({ name: 'Choy', category: 'Ichimliklar' });
 const honey = product({ name: 'Asal', category: 'Oziq-ovqat' });
 
-async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord } = {}) {
+async function renderMarket(state: { user?: User | null; cart?: Cart } = {}) {
   current = await scriptedShop(
     {},
     {
@@ -38,7 +38,7 @@ async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord
       ...state,
     },
   );
-  await renderInApp(<MarketPage shop={current.shop} />);
+  await renderInApp(current.shop, <MarketPage />);
   return current;
 }
 
@@ -66,7 +66,7 @@ describe('the tab bar', () => {
     expect(click).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, [JsonRecord, number][], string | null]>([
+  test.each<[string, [Product, number][], string | null]>([
     ['no badge for an empty cart', [], null],
     ['one line however many units', [[tea, 25]], '1'],
     [

@@ -1,7 +1,6 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
 import {
   colors,
@@ -12,17 +11,17 @@ import {
   useMessageBarOffset,
   useScreen,
 } from '../ui';
+import { tabBarGap, tabBarHeight } from '../ui/tabBar';
 import { TabBar } from './FloatingTabBar';
 import { HomeView } from './HomeView';
 import { CartView, FavoritesView, OrdersPage, ProfileView } from './laterTabs';
-import { tabBarGap, tabBarHeight } from './tabBar';
 
 /**
  * The main screen: five tab views kept alive side by side, only the chosen one shown, under a
  * floating tab bar. It follows the store, so every tab and the cart badge redraw on its notices.
  */
-export function MarketPage({ shop }: { shop: Shop }) {
-  useShop(shop);
+export function MarketPage() {
+  const shop = useShop();
   const ctx = useScreen();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
@@ -44,11 +43,11 @@ export function MarketPage({ shop }: { shop: Shop }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.body}>
-        {fadeTab(0, <HomeView shop={shop} />)}
-        {fadeTab(1, <FavoritesView shop={shop} />)}
-        {fadeTab(2, <CartView shop={shop} onBrowse={() => setTab(0)} />)}
-        {fadeTab(3, <OrdersPage shop={shop} embedded />)}
-        {fadeTab(4, <ProfileView shop={shop} />)}
+        {fadeTab(0, <HomeView />)}
+        {fadeTab(1, <FavoritesView />)}
+        {fadeTab(2, <CartView onBrowse={() => setTab(0)} />)}
+        {fadeTab(3, <OrdersPage embedded />)}
+        {fadeTab(4, <ProfileView />)}
       </View>
       <TabBar
         tab={tab}

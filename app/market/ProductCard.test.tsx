@@ -3,8 +3,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Api } from '../api/Api';
+import type { Product, User } from '../api/endpoints';
 import { type JsonRecord, list, num, str } from '../api/json';
 import { Shop } from '../commerce/Shop';
+import {
+  answering,
+  cartOf,
+  namedUser,
+  product,
+  renderFollowing,
+  renderInApp,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import { held, reply } from '../testing/scriptedServer';
 import {
@@ -17,15 +28,6 @@ import {
 } from '../testing/shopServer';
 import { setReduceMotionForTesting } from '../ui';
 import { ProductGrid, ProductRow } from './ProductGrid';
-import {
-  cartOf,
-  namedUser,
-  product,
-  renderFollowing,
-  renderInApp,
-  type ScriptedShop,
-  scriptedShop,
-} from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -38,32 +40,32 @@ afterEach(async () => {
 
 /** A grid of `products` over a server whose cart takes every quantity it is sent. */
 async function renderGrid(
-  products: JsonRecord[],
-  options: { user?: JsonRecord | null; refuse?: string } = {},
+  products: Product[],
+  options: { user?: User | null; refuse?: string } = {},
 ) {
   const { user = namedUser, refuse } = options;
   current = await scriptedShop(
     {
-      'PUT /cart': (_request, body) => {
+      'PUT /cart': answering((body) => {
         if (refuse) return [409, { detail: refuse }];
         const p = products.find((candidate) => candidate.id === body.product_id)!;
         return [200, cartOf([p, body.quantity as number])];
-      },
+      }),
       ...Object.fromEntries(products.map((p) => [`GET /products/${p.id}`, p])),
     },
     { user, products },
   );
   const { shop } = current;
-  await renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
+  await renderFollowing(shop, () => <ProductGrid products={products} />);
   return current;
 }
 
 // A row that a test hands other products, as a search refills the rows already on screen.
-let refill: (p: JsonRecord) => void = () => {};
-function Refilled({ shop, first }: { shop: Shop; first: JsonRecord }) {
+let refill: (p: Product) => void = () => {};
+function Refilled({ first }: { first: Product }) {
   const [shown, setShown] = useState(first);
   refill = setShown;
-  return <ProductRow shop={shop} row={[shown]} columns={2} height={258} />;
+  return <ProductRow row={[shown]} columns={2} height={258} />;
 }
 
 const quickAdd = () => screen.getByRole('button', { name: 'Savatga qo‘shish' });
@@ -103,7 +105,7 @@ describe('the quick-add', () => {
     const { shop, server } = current;
     const answer = held(reply(200, cartOf([sugar, 3])));
     server.script(answer.script);
-    await renderInApp(<Refilled shop={shop} first={sugar} />);
+    await renderInApp(shop, <Refilled first={sugar} />);
     await fireEvent.press(quickAdd());
     await waitFor(() => expect(quickAdd()).toBeBusy());
 
@@ -157,7 +159,7 @@ describe('against the shop server', () => {
   test('two quick-adds of a product with minimum 10 leave 20 in the cart', async () => {
     const { shop, cartLines } = await signedInShop();
     const p = shop.products.find((c) => num(c, 'min_quantity') === 10 && num(c, 'stock') >= 20)!;
-    await renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
+    await renderFollowing(shop, () => <ProductGrid products={[p]} />);
     await fireEvent.press(quickAdd());
     expect(await screen.findByText('Savatga qo‘shildi')).toBeTruthy();
     expect(shop.quantity(num(p, 'id'))).toBe(10);
@@ -173,7 +175,7 @@ describe('against the shop server', () => {
       list(c, 'tiers').some((t) => num(t, 'quantity') <= num(c, 'stock')),
     )!;
     const tier = list(p, 'tiers').find((t) => num(t, 'quantity') <= num(p, 'stock'))!;
-    await renderFollowing(shop, () => <ProductGrid shop={shop} products={[p]} />);
+    await renderFollowing(shop, () => <ProductGrid products={[p]} />);
     await fireEvent.press(
       screen.getByRole('button', { name: new RegExp(`^${escapeRegExp(str(p, 'name'))}, `) }),
     );
@@ -190,9 +192,7 @@ describe('against the shop server', () => {
     await shop.init();
     const p = shop.products.find((c) => num(c, 'stock') >= num(c, 'min_quantity'))!;
     // As the home tab does: a spinner in place of the grid while the store loads.
-    await renderFollowing(shop, () =>
-      shop.loading ? <View /> : <ProductGrid shop={shop} products={[p]} />,
-    );
+    await renderFollowing(shop, () => (shop.loading ? <View /> : <ProductGrid products={[p]} />));
     await fireEvent.press(quickAdd());
     await fireEvent.changeText(
       await screen.findByLabelText('Telefon raqami'),

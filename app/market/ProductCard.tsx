@@ -1,10 +1,9 @@
+import { money } from '@mirvale/contract';
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { money } from '../api/format';
-import { type JsonRecord, num, str } from '../api/json';
+import type { Product } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
-import { DetailPage } from '../detail/DetailPage';
+import { useShop } from '../commerce/useShop';
 import {
   AppText,
   colors,
@@ -15,20 +14,21 @@ import {
   radius,
   showError,
   showMessage,
+  space,
   TooltipBubble,
   tapFeedback,
+  textPreset,
   useScreen,
+  useShown,
   useTooltip,
 } from '../ui';
 import { FlightLayer } from './FlightLayer';
 import { useCardFlight } from './useCardFlight';
-import { useMounted } from './useMounted';
 
 let cardsMade = 0;
 
 export interface ProductCardProps {
-  shop: Shop;
-  product: JsonRecord;
+  product: Product;
 }
 
 /**
@@ -36,28 +36,28 @@ export interface ProductCardProps {
  * A grid may hand the card another product; what it is doing for the previous one stays with that
  * product.
  */
-export const ProductCard = memo(function ProductCard({ shop, product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
+  // Redrawn with its product, not on every notice of the store.
+  const shop = useShop(false);
   const ctx = useScreen();
-  const mounted = useMounted();
+  const shown = useShown(ctx);
   // The products whose quick-add is under way, and the one of them whose spinner is shown.
   const [busyFor, setBusyFor] = useState<number | null>(null);
   const adding = useRef(new Set<number>());
   // Tells this card apart from another card of the same product alive at the same time.
   const [instance] = useState(() => ++cardsMade);
-  const id = num(product, 'id');
-  const name = str(product, 'name');
-  const imageUrl = str(product, 'image');
-  const minimum = num(product, 'min_quantity');
-  const soldOut = num(product, 'stock') < minimum;
+  const id = product.id;
+  const name = product.name;
+  const imageUrl = product.image;
+  const minimum = product.min_quantity;
+  const soldOut = product.stock < minimum;
   const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
 
   const open = () => {
     tapFeedback(ctx);
     const tag = `product-${id}-${instance}`;
-    void flight.openWithFlight(tag, () =>
-      openPage(ctx, <DetailPage shop={shop} product={product} pictureTag={tag} />),
-    );
+    void flight.openWithFlight(tag, () => openPage(ctx, 'product', { id, picture: tag }));
   };
 
   const add = async () => {
@@ -67,15 +67,15 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
       if (!(await ensureLogin(ctx, shop))) return;
       // Signing in reloads the store, and the home tab swaps its grid for a spinner meanwhile: this
       // card may be gone by now, yet the add the visitor asked for still goes through and is told.
-      if (mounted.current) setBusyFor(id);
+      if (shown()) setBusyFor(id);
       try {
         await shop.setQuantity(id, shop.quantity(id) + minimum);
-        if (mounted.current) tapFeedback(ctx, { success: true });
+        if (shown()) tapFeedback(ctx, { success: true });
         showMessage(ctx, 'Savatga qo‘shildi', 1000);
       } catch (error) {
         showError(ctx, error);
       } finally {
-        if (mounted.current) setBusyFor((now) => (now === id ? null : now));
+        if (shown()) setBusyFor((now) => (now === id ? null : now));
       }
     } finally {
       adding.current.delete(id);
@@ -92,13 +92,13 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
         onTap={open}
         borderRadius={radius.card}
         style={styles.surface}
-        accessibilityLabel={`${name}, ${money(num(product, 'price'))}`}
+        accessibilityLabel={`${name}, ${money(product.price)}`}
       >
-        <AppText weight={700} size={14} align="center" numberOfLines={2} style={styles.name}>
+        <AppText {...textPreset.labelStrong} align="center" numberOfLines={2} style={styles.name}>
           {name}
         </AppText>
         <AppText weight={800} size={15} align="center" style={styles.price}>
-          {money(num(product, 'price'))}
+          {money(product.price)}
         </AppText>
         <View
           ref={flight.picture}
@@ -115,7 +115,7 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
             numberOfLines={1}
             style={styles.minimum}
           >
-            {`Min. ${minimum} ${str(product, 'unit')}`}
+            {`Min. ${minimum} ${product.unit}`}
           </AppText>
         </View>
       </PressSurface>
@@ -169,12 +169,12 @@ const styles = StyleSheet.create({
   surface: {
     flex: 1,
     backgroundColor: colors.white,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s,
     paddingTop: 14,
-    paddingBottom: 8,
+    paddingBottom: space.xs,
   },
   name: { lineHeight: 18 },
-  price: { marginTop: 4 },
+  price: { marginTop: space.xxs },
   picture: {
     flex: 1,
     marginTop: 10,

@@ -1,8 +1,14 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  namedUser,
+  product,
+  renderFollowing,
+  type ScriptedShop,
+  scriptedShop,
+} from '../testing/app';
 import { setReduceMotionForTesting } from '../ui';
 import { ProductGrid } from './ProductGrid';
-import { namedUser, product, renderFollowing, type ScriptedShop, scriptedShop } from './testing';
 
 let current: ScriptedShop | null = null;
 
@@ -20,7 +26,7 @@ test.each([
   const products = [1, 2, 3, 4, 5].map(() => product());
   current = await scriptedShop({}, { user: namedUser, products });
   const { shop } = current;
-  await renderFollowing(shop, () => <ProductGrid shop={shop} products={products} />);
+  await renderFollowing(shop, () => <ProductGrid products={products} />);
   await fireEvent(screen.getAllByTestId('product-row')[0], 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });

@@ -1,21 +1,19 @@
 import { memo, useDeferredValue, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { JsonRecord } from '../api/json';
-import type { Shop } from '../commerce/Shop';
+import type { Product } from '../api/endpoints';
 import { useTextScale } from '../ui';
 import { columnGap, gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
 import { ProductCard } from './ProductCard';
 
 export interface ProductGridProps {
-  shop: Shop;
-  products: readonly JsonRecord[];
+  products: readonly Product[];
 }
 
 /**
  * The products as a grid that is as tall as its rows and leaves scrolling to the screen around
  * it. For long lists the home view lays out the same rows in its own windowed list.
  */
-export function ProductGrid({ shop, products }: ProductGridProps) {
+export function ProductGrid({ products }: ProductGridProps) {
   const { width: windowWidth } = useWindowDimensions();
   const fontScale = useTextScale();
   const [width, setWidth] = useState<number | null>(null);
@@ -26,7 +24,6 @@ export function ProductGrid({ shop, products }: ProductGridProps) {
       {gridRows(products, columns).map((row, index) => (
         <ProductRow
           key={rowKey(row)}
-          shop={shop}
           row={row}
           columns={columns}
           height={height}
@@ -37,13 +34,12 @@ export function ProductGrid({ shop, products }: ProductGridProps) {
   );
 }
 
-export function rowKey(row: readonly JsonRecord[]): string {
+export function rowKey(row: readonly Product[]): string {
   return row.map((product) => String(product.id)).join('-');
 }
 
 export interface ProductRowProps {
-  shop: Shop;
-  row: readonly JsonRecord[];
+  row: readonly Product[];
   columns: number;
   height: number;
   /** The last row has no gap under it. */
@@ -57,7 +53,6 @@ export interface ProductRowProps {
  * so that a row given other products updates its cards instead of building new ones.
  */
 export const ProductRow = memo(function ProductRow({
-  shop,
   row,
   columns,
   height,
@@ -71,11 +66,7 @@ export const ProductRow = memo(function ProductRow({
   for (let i = 0; i < columns; i += 1) {
     const product = shown[i];
     cells.push(
-      product ? (
-        <ProductCard key={i} shop={shop} product={product} />
-      ) : (
-        <View key={i} style={styles.empty} />
-      ),
+      product ? <ProductCard key={i} product={product} /> : <View key={i} style={styles.empty} />,
     );
   }
   return (

@@ -1,6 +1,16 @@
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
-import { colors, curves, fontStyle, Icon, motion, radius, scaledType, useScreen } from '../ui';
+import {
+  colors,
+  curves,
+  fontStyle,
+  Icon,
+  motion,
+  radius,
+  scaledType,
+  space,
+  useScreen,
+} from '../ui';
 import { noFocusRing } from '../ui/theme';
 
 const openHeight = 64;
@@ -73,12 +83,12 @@ export const SearchField = memo(function SearchField({
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', justifyContent: 'flex-start' },
   field: {
-    marginTop: 12,
+    marginTop: space.s,
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.m,
     backgroundColor: colors.white,
     borderRadius: radius.field,
     borderWidth: 1,

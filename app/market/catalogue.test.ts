@@ -1,16 +1,9 @@
-import type { JsonRecord } from '../api/json';
+import type { Product } from '../api/endpoints';
+import { product } from '../testing/app';
 import { type CatalogueQuery, filterProducts, firstOfCategory } from './catalogue';
 
-let nextId = 1;
-function product(
-  fields: Partial<{ name: string; price: number; category: string }> = {},
-): JsonRecord {
-  const id = nextId++;
-  return { id, name: `Mahsulot ${id}`, price: 1000, category: 'Ichimliklar', ...fields };
-}
-
 const everything: CatalogueQuery = { query: '', category: '', sortOrder: 'popular' };
-const names = (list: JsonRecord[]) => list.map((p) => p.name);
+const names = (list: Product[]) => list.map((p) => p.name);
 
 describe('filterProducts', () => {
   const catalogue = [

@@ -1,11 +1,9 @@
-import { type JsonRecord, num } from '../api/json';
-
-/** "popular" keeps the server's order; "price_asc" sorts cheapest first; any other value dearest first. */
-export type SortOrder = 'popular' | 'price_asc' | 'price_desc';
+import type { Product } from '../api/endpoints';
 
 export interface CatalogueQuery {
   query: string;
   category: string;
+  /** "popular" keeps the server's order; "price_asc" sorts cheapest first; any other value dearest first. */
   sortOrder: string;
 }
 
@@ -18,14 +16,14 @@ interface CatalogueIndex {
   last: { search: CatalogueQuery; positions: number[] } | null;
 }
 
-const indexes = new WeakMap<readonly JsonRecord[], CatalogueIndex>();
+const indexes = new WeakMap<readonly Product[], CatalogueIndex>();
 
-function indexOf(products: readonly JsonRecord[]): CatalogueIndex {
+function indexOf(products: readonly Product[]): CatalogueIndex {
   let index = indexes.get(products);
   if (!index) {
     index = {
-      lowered: products.map((p) => String(p.name ?? '').toLowerCase()),
-      categories: products.map((p) => (typeof p.category === 'string' ? p.category : '')),
+      lowered: products.map((p) => p.name.toLowerCase()),
+      categories: products.map((p) => p.category),
       cheapestFirst: null,
       dearestFirst: null,
       last: null,
@@ -35,14 +33,10 @@ function indexOf(products: readonly JsonRecord[]): CatalogueIndex {
   return index;
 }
 
-function order(
-  products: readonly JsonRecord[],
-  index: CatalogueIndex,
-  sortOrder: string,
-): number[] {
+function order(products: readonly Product[], index: CatalogueIndex, sortOrder: string): number[] {
   if (sortOrder === 'popular') return products.map((_, i) => i);
   if (!index.cheapestFirst) {
-    const prices = products.map((p) => num(p, 'price'));
+    const prices = products.map((p) => p.price);
     index.cheapestFirst = products.map((_, i) => i).sort((a, b) => prices[a] - prices[b]);
   }
   if (sortOrder === 'price_asc') return index.cheapestFirst;
@@ -55,10 +49,7 @@ function order(
  * untrimmed. A query that extends the previous one (typing on) narrows the previous result
  * instead of walking the whole catalogue again; sorting is done once per catalogue.
  */
-export function filterProducts(
-  products: readonly JsonRecord[],
-  search: CatalogueQuery,
-): JsonRecord[] {
+export function filterProducts(products: readonly Product[], search: CatalogueQuery): Product[] {
   const index = indexOf(products);
   const needle = search.query.toLowerCase();
   const last = index.last;
@@ -78,18 +69,18 @@ export function filterProducts(
   return positions.map((i) => products[i]);
 }
 
-const firsts = new WeakMap<readonly JsonRecord[], Map<string, JsonRecord>>();
+const firsts = new WeakMap<readonly Product[], Map<string, Product>>();
 
 /** The first product of each category, in one walk per catalogue: the category tiles' pictures. */
 export function firstOfCategory(
-  products: readonly JsonRecord[],
+  products: readonly Product[],
   category: string,
-): JsonRecord | undefined {
+): Product | undefined {
   let map = firsts.get(products);
   if (!map) {
     map = new Map();
     for (const p of products) {
-      if (typeof p.category === 'string' && !map.has(p.category)) map.set(p.category, p);
+      if (!map.has(p.category)) map.set(p.category, p);
     }
     firsts.set(products, map);
   }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
 import { motion, useScreen } from '../ui';
+import { closeChannel, measureOnScreen, openChannel, type Rect } from '../ui/pictureFlight';
 import type { Flight } from './FlyingPicture';
-import { closeChannel, measureOnScreen, openChannel, type Rect } from './pictureFlight';
 
 const flightMs = 320;
 // A page that has not laid out its picture by then gets it shown without a flight.

@@ -4,11 +4,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
-import type { JsonRecord } from '../api/json';
+import type { Order, User } from '../api/endpoints';
+import {
+  buyer,
+  held,
+  order,
+  orderLine,
+  product,
+  type Routes,
+  renderInApp,
+  scriptedShop,
+} from '../testing/app';
 import { reply, type ScriptedServer } from '../testing/scriptedServer';
 import { setReduceMotionForTesting } from '../ui';
 import { OrderDetailPage } from './OrderDetailPage';
-import { held, order, orderLine, type Routes, renderInApp, scriptedShop } from './orders.fixtures';
 
 jest.setTimeout(20_000);
 
@@ -23,11 +32,17 @@ afterEach(async () => {
 });
 
 /** The page for `shown`, over a server whose GET of the order answers `fresh` unless `routes` says otherwise. */
-async function openOrder(shown: JsonRecord, routes: Routes = {}, fresh: JsonRecord = shown) {
+async function openOrder(shown: Order, routes: Routes = {}, fresh: Order = shown) {
   const path = `/orders/${String(shown.id)}`;
-  const fixture = await scriptedShop({ [`GET ${path}`]: reply(200, fresh), ...routes }, [shown]);
+  const fixture = await scriptedShop(
+    { [`GET ${path}`]: reply(200, fresh), ...routes },
+    {
+      user: { ...buyer },
+      orders: [shown],
+    },
+  );
   servers.push(fixture.server);
-  await renderInApp(<OrderDetailPage shop={fixture.shop} order={shown} />);
+  await renderInApp(fixture.shop, <OrderDetailPage id={shown.id as number} />);
   return fixture;
 }
 
@@ -209,6 +224,36 @@ describe('refresh', () => {
   });
 });
 
+describe('opened from an address, by id alone', () => {
+  async function openLinked(routes: Routes, user: User | null = { ...buyer }) {
+    const fixture = await scriptedShop(routes, { user });
+    servers.push(fixture.server);
+    await renderInApp(fixture.shop, <OrderDetailPage id={17} />);
+    return fixture;
+  }
+
+  test('fetches the order and shows it', async () => {
+    const { calls } = await openLinked({ 'GET /orders/17': reply(200, order({ total: 450000 })) });
+    expect(await screen.findByText('Buyurtma #17')).toBeOnTheScreen();
+    await settled();
+    expect(screen.getByText('450 000 so‘m')).toBeOnTheScreen();
+    expect(calls()).toEqual(['GET /orders/17']);
+  });
+
+  test('an unknown or foreign id shows the server’s not-found text and no action', async () => {
+    await openLinked({ 'GET /orders/17': reply(404, { detail: 'Buyurtma topilmadi.' }) });
+    expect(await screen.findByText('Buyurtma topilmadi.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Qayta urinish' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Buyurtmani bekor qilish' })).toBeNull();
+  });
+
+  test('a visitor signs in first; the order is fetched after', async () => {
+    const { calls } = await openLinked({ 'GET /orders/17': reply(200, order()) }, null);
+    expect(await screen.findByText('Telefon raqamingiz bilan davom eting.')).toBeOnTheScreen();
+    expect(calls().filter((call) => call.startsWith('GET /orders'))).toEqual([]);
+  });
+});
+
 describe('cancel', () => {
   async function askToCancel() {
     await settled();
@@ -219,17 +264,17 @@ describe('cancel', () => {
   }
 
   test('"Qoldirish" sends nothing and leaves the page as it was', async () => {
-    const { seen } = await openOrder(order());
+    const { calls } = await openOrder(order());
     await askToCancel();
     await fireEvent.press(button('Qoldirish'));
     await waitFor(() => expect(screen.queryByText('Buyurtma bekor qilinsinmi?')).toBeNull());
-    expect(seen()).toEqual(['GET /orders/17']);
+    expect(calls()).toEqual(['GET /orders/17']);
     expect(button('Buyurtmani bekor qilish')).toBeEnabled();
   });
 
   test('cancels, shows the sheet over the cancelled page, and reloads the store once it is closed', async () => {
     const cancelled = order({ status: 'cancelled', total: 1234567 });
-    const { shop, seen } = await openOrder(order(), {
+    const { shop, calls } = await openOrder(order(), {
       'POST /orders/17/cancel': reply(200, cancelled),
       'GET /products': reply(200, { items: [] }),
       'GET /categories': reply(200, []),
@@ -244,17 +289,17 @@ describe('cancel', () => {
     expect(screen.getByText('#17 · 1 234 567 so‘m')).toBeOnTheScreen();
     expect(screen.getByText('Buyurtma bekor qilingan')).toBeOnTheScreen();
     expect(shop.orders[0].status).toBe('cancelled');
-    expect(seen()).toEqual(['GET /orders/17', 'POST /orders/17/cancel']);
+    expect(calls()).toEqual(['GET /orders/17', 'POST /orders/17/cancel']);
 
     await fireEvent.press(button('Yopish'));
     await waitFor(() => expect(screen.queryByText('Buyurtma bekor qilindi')).toBeNull());
-    await waitFor(() => expect(seen()).toContain('GET /orders'));
-    expect(seen().slice(2, 4).sort()).toEqual(['GET /categories', 'GET /products']);
+    await waitFor(() => expect(calls()).toContain('GET /orders'));
+    expect(calls().slice(2, 4).sort()).toEqual(['GET /categories', 'GET /products']);
     await waitFor(() => expect(button('Savatga qayta qo‘shish')).toBeEnabled());
   });
 
   test('a refused cancel shows the server’s text and reloads the order', async () => {
-    const { seen, routes } = await openOrder(order(), {
+    const { calls, routes } = await openOrder(order(), {
       'POST /orders/17/cancel': (request, response) => {
         // The seller confirmed the order just before the buyer's request arrived.
         routes['GET /orders/17'] = reply(200, order({ status: 'confirmed' }));
@@ -267,20 +312,20 @@ describe('cancel', () => {
     await waitFor(() => expect(screen.getByLabelText('Tasdiqlangan, hozir')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Buyurtmani bekor qilish' })).toBeNull();
     expect(screen.queryByText('Buyurtma bekor qilindi')).toBeNull();
-    expect(seen()).toEqual(['GET /orders/17', 'POST /orders/17/cancel', 'GET /orders/17']);
+    expect(calls()).toEqual(['GET /orders/17', 'POST /orders/17/cancel', 'GET /orders/17']);
   });
 
   test('the store still learns of a cancel whose answer comes after the page has gone', async () => {
     const answer = held();
     const fixture = await scriptedShop(
       { 'GET /orders/17': reply(200, order()), 'POST /orders/17/cancel': answer.script },
-      [order()],
+      { user: { ...buyer }, orders: [order()] },
     );
     servers.push(fixture.server);
-    const view = await renderInApp(<OrderDetailPage shop={fixture.shop} order={order()} />);
+    const view = await renderInApp(fixture.shop, <OrderDetailPage id={17} />);
     await askToCancel();
     await fireEvent.press(button('Bekor qilish'));
-    await waitFor(() => expect(fixture.seen()).toContain('POST /orders/17/cancel'));
+    await waitFor(() => expect(fixture.calls()).toContain('POST /orders/17/cancel'));
     await view.unmount();
     answer.answer(200, order({ status: 'cancelled' }));
     await waitFor(() => expect(fixture.shop.orders[0].status).toBe('cancelled'));
@@ -291,14 +336,14 @@ describe('re-add', () => {
   const cart = {
     items: [
       {
-        product: {
+        product: product({
           id: 3,
           name: 'Shakar 50 kg',
           image: '',
           seller: 'Oq Oltin',
           stock: 40,
           min_quantity: 1,
-        },
+        }),
         quantity: 2,
         unit_price: 450000,
         subtotal: 900000,

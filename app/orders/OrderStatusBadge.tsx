@@ -1,5 +1,5 @@
+import { statusLabel } from '@mirvale/contract';
 import { StyleSheet, View } from 'react-native';
-import { statusLabel } from '../api/format';
 import { AppText } from '../ui/Text';
 import { colors } from '../ui/theme';
 

@@ -3,11 +3,19 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { JsonRecord } from '../api/json';
+import type { Order } from '../api/endpoints';
+import {
+  buyer,
+  held,
+  order,
+  orderLine,
+  type Routes,
+  renderInApp,
+  scriptedShop,
+} from '../testing/app';
 import { reply, type ScriptedServer } from '../testing/scriptedServer';
 import { setReduceMotionForTesting } from '../ui';
 import { OrdersPage } from './OrdersPage';
-import { held, order, orderLine, type Routes, renderInApp, scriptedShop } from './orders.fixtures';
 
 jest.setTimeout(20_000);
 
@@ -20,19 +28,16 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-const account = (orders: JsonRecord[]): Routes => ({
+const account = (orders: Order[]): Routes => ({
   'GET /cart': reply(200, { items: [], total: 0 }),
   'GET /favorites': reply(200, []),
   'GET /orders': reply(200, orders),
 });
 
-async function showOrders(
-  orders: JsonRecord[],
-  { embedded = true, routes = account(orders) } = {},
-) {
-  const fixture = await scriptedShop(routes, orders);
+async function showOrders(orders: Order[], { embedded = true, routes = account(orders) } = {}) {
+  const fixture = await scriptedShop(routes, { user: { ...buyer }, orders });
   servers.push(fixture.server);
-  await renderInApp(<OrdersPage shop={fixture.shop} embedded={embedded} />);
+  await renderInApp(fixture.shop, <OrdersPage embedded={embedded} />);
   return fixture;
 }
 
@@ -59,7 +64,7 @@ const everyStatus = [
 
 describe('OrdersPage', () => {
   test('signed out shows only the sign-in prompt', async () => {
-    const { shop, seen } = await showOrders([]);
+    const { shop, calls } = await showOrders([]);
     await act(() => {
       shop.user = null;
       shop.notify();
@@ -68,7 +73,7 @@ describe('OrdersPage', () => {
     expect(screen.getByText('Ko‘rish uchun hisobingizga kiring.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Telefon bilan kirish' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Barchasi' })).toBeNull();
-    expect(seen()).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   test.each([
@@ -123,20 +128,20 @@ describe('OrdersPage', () => {
   });
 
   test('as the market tab it has no back arrow, room for the tab bar, and sends nothing at start', async () => {
-    const { seen } = await showOrders([order()], { embedded: true });
+    const { calls } = await showOrders([order()], { embedded: true });
     expect(screen.getByText('Buyurtmalarim')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
     expect(bottomRoom()).toBe(120);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(seen()).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   test('as a pushed page it has the back arrow and reloads the account once', async () => {
-    const { seen } = await showOrders([order()], { embedded: false });
+    const { calls } = await showOrders([order()], { embedded: false });
     expect(screen.getByRole('button', { name: 'Orqaga' })).toBeOnTheScreen();
     expect(bottomRoom()).toBe(28);
     await waitFor(() =>
-      expect(seen().sort()).toEqual(['GET /cart', 'GET /favorites', 'GET /orders']),
+      expect(calls().sort()).toEqual(['GET /cart', 'GET /favorites', 'GET /orders']),
     );
   });
 
@@ -189,12 +194,12 @@ describe('OrdersPage', () => {
   });
 
   test('pulling down reloads the account; signed out it sends nothing', async () => {
-    const { shop, seen } = await showOrders([order()]);
+    const { shop, calls } = await showOrders([order()]);
     const list = screen.getByTestId('orders-list');
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });
-    await waitFor(() => expect(seen()).toHaveLength(3));
+    await waitFor(() => expect(calls()).toHaveLength(3));
 
     await act(() => {
       shop.user = null;
@@ -203,7 +208,7 @@ describe('OrdersPage', () => {
     await act(async () => {
       await screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
     });
-    expect(seen()).toHaveLength(3);
+    expect(calls()).toHaveLength(3);
     expect(screen.getByTestId('orders-list').props.refreshControl.props.refreshing).toBe(false);
   });
 

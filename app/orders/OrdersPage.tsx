@@ -1,3 +1,4 @@
+import { money, statusLabel } from '@mirvale/contract';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,10 +9,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { money, statusLabel } from '../api/format';
-import { type JsonRecord, list, num, str } from '../api/json';
+import type { Order } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
-import type { Shop } from '../commerce/Shop';
 import { useShop } from '../commerce/useShop';
 import {
   AppText,
@@ -29,14 +28,16 @@ import {
   PrimaryButton,
   PullRefresh,
   radius,
+  registerPage,
   type ScreenContext,
   scrollDefaults,
   showError,
+  space,
   TopBar,
   tapFeedback,
+  textPreset,
   useScreen,
 } from '../ui';
-import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBadge } from './OrderStatusBadge';
 import { orderDate } from './orderDate';
 
@@ -51,14 +52,13 @@ function inSegment(status: unknown, segment: number): boolean {
 }
 
 export interface OrdersPageProps {
-  shop: Shop;
   /** The market's tab (no back arrow, room for the tab bar) rather than a pushed page. */
   embedded?: boolean;
 }
 
 /** The signed-in user's orders from the store, narrowed by a segment; follows every store change. */
-export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
-  useShop(shop);
+export function OrdersPage({ embedded = false }: OrdersPageProps) {
+  const shop = useShop();
   const ctx = useScreen();
   const [segment, setSegment] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -98,9 +98,9 @@ export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
     setSegment(next);
   }
 
-  function open(order: JsonRecord): void {
+  function open(order: Order): void {
     tapFeedback(ctx);
-    void openPage(ctx, <OrderDetailPage shop={shop} order={order} />);
+    void openPage(ctx, 'order', { id: order.id });
   }
 
   const orders = shop.orders.filter((order) => inSegment(order.status, segment));
@@ -173,6 +173,8 @@ export function OrdersPage({ shop, embedded = false }: OrdersPageProps) {
   );
 }
 
+registerPage('orders', OrdersPage);
+
 function SegmentControl({
   ctx,
   segment,
@@ -237,17 +239,14 @@ function SegmentControl({
   );
 }
 
-function OrderCard({ order, onOpen }: { order: JsonRecord; onOpen: () => void }) {
-  const id = String(order.id ?? '');
-  const status = str(order, 'status');
-  const names = list(order, 'items')
-    .map((line) => str(line, 'name'))
-    .join(', ');
+function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  const { id, status } = order;
+  const names = order.items.map((line) => line.name).join(', ');
   return (
     <PressSurface
       onTap={onOpen}
       borderRadius={radius.card}
-      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(num(order, 'total'))}`}
+      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(order.total)}`}
       style={styles.card}
     >
       <View style={styles.cardHead}>
@@ -265,8 +264,8 @@ function OrderCard({ order, onOpen }: { order: JsonRecord; onOpen: () => void })
         </AppText>
       )}
       <View style={styles.cardFoot}>
-        <AppText size={16} weight={700} style={styles.grow}>
-          {money(num(order, 'total'))}
+        <AppText {...textPreset.subheading} style={styles.grow}>
+          {money(order.total)}
         </AppText>
         <Icon name="chevronRight" size={20} color={colors.slate} />
       </View>
@@ -279,13 +278,13 @@ const TRACK_PAD = 4;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8 },
+  content: { flexGrow: 1, paddingHorizontal: space.l, paddingTop: space.xs },
   track: {
     flexDirection: 'row',
     backgroundColor: colors.line,
     borderRadius: 16,
     padding: TRACK_PAD,
-    marginBottom: 16,
+    marginBottom: space.m,
   },
   thumb: {
     position: 'absolute',
@@ -307,11 +306,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.card,
     padding: 18,
-    marginBottom: 12,
+    marginBottom: space.s,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   grow: { flex: 1 },
-  date: { marginTop: 4 },
+  date: { marginTop: space.xxs },
   names: { marginTop: 10, lineHeight: 20 },
-  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: space.s },
 });

@@ -1,14 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+// The real shop server for the app's tests, started by the one child-process starter.
+import { startShopProcess, TEST_CODE } from '../../server/test/shopProcess.ts';
 
-export const TEST_CODE = '740265';
-
-const ROOT = resolve(__dirname, '../..');
-const READY = /^Mirvale shop server: (http:\/\/\S+)$/;
-const START_LIMIT_MS = 30_000;
+export { TEST_CODE };
 
 export interface ShopServerOptions {
   /** Fills the empty catalogue with the demo goods at start. */
@@ -24,64 +17,24 @@ export interface ShopServer {
   stop(): Promise<void>;
 }
 
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => child.once('exit', () => done()));
-}
-
 /** The real shop server on loopback, on a free port and a throwaway SQLite database. */
 export async function startShopServer(options: ShopServerOptions = {}): Promise<ShopServer> {
-  const folder = mkdtempSync(join(tmpdir(), 'mirvale-shop-'));
   const sellerToken = options.sellerToken ?? 'seller-secret-for-tests';
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
+  const shop = await startShopProcess({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(folder, 'shop.sqlite')}`,
-      MIRVALE_TEST_CODE: TEST_CODE,
       MIRVALE_OTP_PER_ADDRESS: '1000',
       MIRVALE_SELLER_TOKEN: sellerToken,
       ...(options.demoCatalogue ? { MIRVALE_DEMO_CATALOGUE: '1' } : {}),
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errors += chunk.toString();
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await ended(child);
-    rmSync(folder, { recursive: true, force: true });
+  return {
+    baseUrl: shop.baseUrl,
+    sellerToken,
+    stop: async () => {
+      await shop.stop();
+    },
   };
-  try {
-    const baseUrl = await new Promise<string>((found, failed) => {
-      const lines = createInterface({ input: child.stdout! });
-      const timer = setTimeout(
-        () => failed(new Error('the shop server did not start in time')),
-        START_LIMIT_MS,
-      );
-      lines.once('line', (line) => {
-        clearTimeout(timer);
-        const ready = READY.exec(line);
-        if (ready) found(ready[1]);
-        else failed(new Error(`unexpected first line from the shop server: ${line}`));
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        failed(new Error(`the shop server ended with ${code}: ${errors.trim()}`));
-      });
-    });
-    // Keep reading so that a chatty server never blocks on a full pipe.
-    child.stdout?.resume();
-    return { baseUrl, sellerToken, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
 }
 
 async function send(

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { curves, nativeDriver } from './animation';
 import { motion, useScreen } from './screen';
-import { colors, radius } from './theme';
+import { colors, radius, space } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
-  content: { paddingHorizontal: 20, paddingTop: 8 },
+  content: { paddingHorizontal: space.l, paddingTop: space.xs },
 });

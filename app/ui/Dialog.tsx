@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { isReduceMotionEnabled } from './reduceMotion';
 import { AppText } from './Text';
-import { colors, floatingShadow } from './theme';
+import { colors, floatingShadow, space } from './theme';
 
 export interface DialogButton {
   label: string;
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
   },
   card: {
     width: '100%',
@@ -103,20 +103,20 @@ const styles = StyleSheet.create({
     maxHeight: '85%',
     backgroundColor: colors.white,
     borderRadius: 26,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.s,
   },
-  body: { flexGrow: 0, marginTop: 12 },
-  bodyContent: { gap: 12 },
+  body: { flexGrow: 0, marginTop: space.s },
+  bodyContent: { gap: space.s },
   message: { lineHeight: 23 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    marginTop: 12,
+    marginTop: space.s,
     marginRight: -12,
-    gap: 4,
+    gap: space.xxs,
   },
   action: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 22 },
   pressed: { backgroundColor: colors.highlight },

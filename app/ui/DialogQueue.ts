@@ -1,3 +1,4 @@
+import { Listeners } from './Listeners';
 export interface DialogAction<T> {
   label: string;
   value: T;
@@ -21,7 +22,7 @@ interface OpenDialog {
 /** Alert dialogs wait here; the DialogHost shows one at a time. */
 export class DialogQueue {
   private readonly waiting: OpenDialog[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
   version = 0;
 
@@ -48,15 +49,10 @@ export class DialogQueue {
     this.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private notify(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

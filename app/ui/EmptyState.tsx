@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from './icons';
 import type { PrimaryButtonProps } from './PrimaryButton';
 import { AppText } from './Text';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 export interface EmptyStateProps {
   icon: IconName;
   title: string;
-  message: string;
+  message?: string;
   /** A PrimaryButton under the message. */
   action?: ReactElement<PrimaryButtonProps>;
 }
@@ -29,9 +29,11 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
       >
         {title}
       </AppText>
-      <AppText size={15} color={colors.slate} align="center" style={styles.message}>
-        {message}
-      </AppText>
+      {message !== undefined && (
+        <AppText size={15} color={colors.slate} align="center" style={styles.message}>
+          {message}
+        </AppText>
+      )}
       {action && <View style={styles.action}>{action}</View>}
     </View>
   );
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 28,
-    paddingVertical: 32,
+    paddingVertical: space.xxl,
   },
   circle: {
     width: 86,
@@ -54,6 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginTop: 22 },
-  message: { marginTop: 8, lineHeight: 24, maxWidth: 420 },
-  action: { marginTop: 24, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+  message: { marginTop: space.xs, lineHeight: 24, maxWidth: 420 },
+  action: { marginTop: space.xl, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
 });

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { ApiError } from '../api/ApiError';
 import { PageStack } from './PageStack';
+import { registerPage } from './pages';
 import { setReduceMotionForTesting } from './reduceMotion';
 import { openPage, type ScreenContext, showError, showMessage, useScreen } from './screen';
 import { useMessageBarOffset } from './useMessageBarOffset';
@@ -86,6 +87,8 @@ test('any other error shows its own text form', async () => {
   expect(bars()).toEqual(['Error: disk full']);
 });
 
+registerPage('orders', () => <Text>ustidagi sahifa</Text>);
+
 test('a page with a floating bar lifts the messages only while it is on top', async () => {
   setReduceMotionForTesting(true);
   await render(
@@ -104,7 +107,7 @@ test('a page with a floating bar lifts the messages only while it is on top', as
 
   const root = ctx;
   await act(() => {
-    openPage(root, <Text>ustidagi sahifa</Text>);
+    openPage(root, 'orders');
   });
   await act(async () => {});
   expect(bottom()).toBe(16);

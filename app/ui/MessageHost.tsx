@@ -5,7 +5,7 @@ import { curves, nativeDriver } from './animation';
 import type { MessageQueue } from './MessageQueue';
 import { isReduceMotionEnabled } from './reduceMotion';
 import { AppText } from './Text';
-import { colors, floatingShadow, radius } from './theme';
+import { colors, floatingShadow, radius, textPreset } from './theme';
 
 /** How long each message stays, as the platform's message bars do. */
 export const messageShownMs = 4000;
@@ -62,7 +62,7 @@ export function MessageHost({ messages }: { messages: MessageQueue }) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <AppText size={14} weight={600} color={colors.white}>
+        <AppText {...textPreset.label} color={colors.white}>
           {current.text}
         </AppText>
       </Animated.View>

@@ -1,3 +1,4 @@
+import { Listeners } from './Listeners';
 export interface Message {
   id: number;
   text: string;
@@ -12,7 +13,7 @@ export interface Message {
 export class MessageQueue {
   private readonly waiting: Message[] = [];
   private readonly offsets = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
   focusedRouteKey: string | undefined;
   /** Changes on every change, for useSyncExternalStore. */
@@ -52,15 +53,10 @@ export class MessageQueue {
     this.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private notify(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,7 +1,10 @@
 import {
   DefaultTheme,
+  getPathFromState,
+  type LinkingOptions,
   NavigationContainer,
   type NavigationState,
+  type PathConfig,
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
@@ -17,10 +20,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from './DialogHost';
 import { DialogQueue } from './DialogQueue';
+import { linkSource } from './linkSource';
 import { MessageHost } from './MessageHost';
 import { MessageQueue } from './MessageQueue';
-import { type PageStackParams, pageElement, settleRemovedPages } from './pages';
-import { type ScreenHost, ScreenHostContext } from './screen';
+import { type PageStackParams, pageComponent } from './pages';
+import { PageWaits } from './pageWaits';
+import { isReduceMotionEnabled } from './reduceMotion';
+import { numberParams, type PageName, pageNames, pagePaths } from './routes';
+import { ROOT_ROUTE, type ScreenHost, ScreenHostContext } from './screenContext';
 import { colors } from './theme';
 
 const Stack = createStackNavigator<PageStackParams>();
@@ -57,31 +64,62 @@ function pageOptions(still: boolean): StackNavigationOptions {
   };
 }
 
-function PageRoute({ route }: StackScreenProps<PageStackParams, 'Page'>) {
-  // Read once: the element stays while the page closes, after its entry is gone.
-  const [element] = useState(() => pageElement(route.params.pageId));
-  return element ?? null;
+function PageRoute({ route }: StackScreenProps<PageStackParams, PageName>) {
+  const Page = pageComponent(route.name);
+  if (!Page) return null;
+  const { still: _still, ...params } = route.params ?? {};
+  return <Page {...params} />;
 }
+
+function pathConfig(name: PageName): PathConfig<object> {
+  const numbers = numberParams[name] ?? [];
+  return {
+    path: pagePaths[name],
+    parse: Object.fromEntries(numbers.map((key) => [key, Number])),
+  };
+}
+
+/** Real addresses on the web, `mirvale://…` deep links on phones; the market lies under every page. */
+const linking: LinkingOptions<PageStackParams> = {
+  prefixes: ['mirvale://'],
+  ...linkSource,
+  config: {
+    initialRouteName: ROOT_ROUTE,
+    screens: {
+      [ROOT_ROUTE]: '',
+      ...Object.fromEntries(pageNames.map((name) => [name, pathConfig(name)])),
+    },
+  } as LinkingOptions<PageStackParams>['config'],
+  // How a page came in is no part of its address.
+  getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+};
 
 const fallbackMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+export interface PageStackProps {
+  children: ReactNode;
+  /** Follows and sets the address: the app's own stack; a stack under test leaves it alone. */
+  linked?: boolean;
+}
+
 /**
  * The app's frame: one JS stack whose first route is `children` (the root's
- * choice of screen) and whose further routes are the pages of openPage, with
+ * choice of screen) and whose further routes are the pages opened by name, with
  * the message bars and dialogs above it.
  */
-export function PageStack({ children }: { children: ReactNode }) {
+export function PageStack({ children, linked = false }: PageStackProps) {
   const [host] = useState<ScreenHost>(() => ({
     messages: new MessageQueue(),
     dialogs: new DialogQueue(),
+    waits: new PageWaits(),
   }));
   const navigation = useNavigationContainerRef<PageStackParams>();
 
   const follow = (state: NavigationState | undefined) => {
-    settleRemovedPages(state);
+    host.waits.follow(state);
     host.messages.setFocusedRoute(state?.routes[state.index]?.key);
   };
 
@@ -92,17 +130,24 @@ export function PageStack({ children }: { children: ReactNode }) {
           <NavigationContainer
             ref={navigation}
             theme={navigationTheme}
+            linking={linked ? linking : undefined}
             documentTitle={{ formatter: () => 'Mirvale' }}
             onReady={() => follow(navigation.getRootState() as NavigationState | undefined)}
             onStateChange={(state) => follow(state as NavigationState | undefined)}
           >
             <Stack.Navigator screenOptions={screenOptions}>
-              <Stack.Screen name="Root">{() => children}</Stack.Screen>
-              <Stack.Screen
-                name="Page"
-                component={PageRoute}
-                options={({ route }) => pageOptions(route.params.still)}
-              />
+              <Stack.Screen name={ROOT_ROUTE}>{() => children}</Stack.Screen>
+              {pageNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={PageRoute}
+                  // A page from an address takes the setting as it is now.
+                  options={({ route }) =>
+                    pageOptions(route.params?.still ?? isReduceMotionEnabled())
+                  }
+                />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <MessageHost messages={host.messages} />

@@ -11,7 +11,7 @@ import { IconButton } from './IconButton';
 import { Icon, type IconName } from './icons';
 import { isReduceMotionEnabled } from './reduceMotion';
 import { AppText } from './Text';
-import { colors, floatingShadow } from './theme';
+import { colors, floatingShadow, space } from './theme';
 
 export interface PopupMenuItem<T> {
   label: string;
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   item: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.m,
     flexDirection: 'row',
     alignItems: 'center',
   },

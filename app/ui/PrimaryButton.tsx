@@ -3,7 +3,7 @@ import { FitText } from './FitText';
 import { Icon, type IconName } from './icons';
 import { PressMotion } from './PressMotion';
 import { tapFeedback, useScreen } from './screen';
-import { colors, radius } from './theme';
+import { colors, radius, space } from './theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.l,
   },
   filled: { backgroundColor: colors.navy },
   disabled: { backgroundColor: colors.disabledFill },

@@ -4,7 +4,7 @@ import { nativeDriver } from './animation';
 import { IconButton } from './IconButton';
 import { motion, useScreen } from './screen';
 import { AppText } from './Text';
-import { colors, radius } from './theme';
+import { colors, radius, textPreset } from './theme';
 
 export interface QuantityControlProps {
   quantity: number;
@@ -65,13 +65,11 @@ export function QuantityControl({ quantity, onDecrease, onIncrease }: QuantityCo
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
           >
-            <AppText size={14} weight={700}>
-              {String(shown.previous)}
-            </AppText>
+            <AppText {...textPreset.labelStrong}>{String(shown.previous)}</AppText>
           </Animated.View>
         )}
         <Animated.View style={[styles.number, { opacity: fade }]}>
-          <AppText size={14} weight={700} accessibilityLiveRegion="polite">
+          <AppText {...textPreset.labelStrong} accessibilityLiveRegion="polite">
             {String(shown.current)}
           </AppText>
         </Animated.View>

@@ -14,7 +14,7 @@ import { Icon, type IconName } from './icons';
 import { motion, useScreen } from './screen';
 import { AppText, scaledType } from './Text';
 import { ownTextScale } from './textScale';
-import { colors, fontStyle, noFocusRing, radius } from './theme';
+import { colors, fontStyle, noFocusRing, radius, space } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Sits in the field while it is empty and floats above the text once there is some. */
@@ -189,14 +189,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.field,
     borderWidth: 1,
-    padding: 20,
+    padding: space.l,
   },
   withLabel: { paddingTop: 26, paddingBottom: 14 },
-  leading: { marginRight: 12 },
+  leading: { marginRight: space.s },
   inputArea: { flex: 1, justifyContent: 'center' },
   label: { position: 'absolute', left: 0, right: 0, color: colors.slate },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { marginRight: 4 },
+  prefix: { marginRight: space.xxs },
   input: {
     flex: 1,
     ...inputSize,
@@ -206,6 +206,6 @@ const styles = StyleSheet.create({
     margin: 0,
   },
   readOnly: { color: colors.slate },
-  under: { flexDirection: 'row', marginTop: 6, paddingHorizontal: 8, gap: 12 },
+  under: { flexDirection: 'row', marginTop: 6, paddingHorizontal: space.xs, gap: space.s },
   error: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from './Text';
-import { colors } from './theme';
+import { colors, textPreset } from './theme';
 
 const shownMs = 1500;
 const hoverDelayMs = 500;
@@ -59,7 +59,7 @@ export function TooltipBubble({ text, visible }: { text: string | undefined; vis
       importantForAccessibility="no-hide-descendants"
     >
       <View style={styles.bubble}>
-        <AppText size={12} weight={600} color={colors.white} numberOfLines={1}>
+        <AppText {...textPreset.small} color={colors.white} numberOfLines={1}>
           {text}
         </AppText>
       </View>

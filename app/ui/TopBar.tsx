@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from './IconButton';
 import { AppText } from './Text';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 export interface TopBarProps {
   title?: string;
@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.xs,
   },
   side: { minWidth: 44, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
-  right: { marginLeft: 'auto', justifyContent: 'flex-end', paddingRight: 8 },
+  right: { marginLeft: 'auto', justifyContent: 'flex-end', paddingRight: space.xs },
   title: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import type { DialogOptions } from './DialogQueue';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './screenContext';
 
 /**
  * A modal alert with buttons; resolves with the chosen button's value, or

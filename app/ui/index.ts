@@ -11,15 +11,20 @@ export { FitText, type FitTextProps } from './FitText';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Icon, type IconName, type IconProps } from './icons';
 export { errorText } from './messages';
-export { PageStack } from './PageStack';
+export { PageStack, type PageStackProps } from './PageStack';
+export { Info, Panel } from './Panel';
 export { PopupMenu, type PopupMenuItem, type PopupMenuProps } from './PopupMenu';
 export { PressMotion, type PressMotionProps } from './PressMotion';
 export { PressSurface, type PressSurfaceProps } from './PressSurface';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { ProductImage, type ProductImageProps } from './ProductImage';
+export { ProgressBar } from './ProgressBar';
 export { PullRefresh } from './PullRefresh';
+export type { PageStackParams } from './pages';
+export { registerPage } from './pages';
 export { QuantityControl, type QuantityControlProps } from './QuantityControl';
 export { isReduceMotionEnabled, setReduceMotionForTesting } from './reduceMotion';
+export type { PageArgs, PageName, PageParams, PageResult } from './routes';
 export { SoftIconButton, type SoftIconButtonProps } from './SoftIconButton';
 export {
   closePage,
@@ -45,10 +50,13 @@ export {
   colors,
   type FontWeight,
   floatingShadow,
-  font,
   fontFamily,
   fontStyle,
   radius,
-  textStyles,
+  space,
+  textPreset,
 } from './theme';
+export { useFollow } from './useFollow';
 export { useMessageBarOffset } from './useMessageBarOffset';
+export { useShown } from './useShown';
+export { withAlpha } from './withAlpha';

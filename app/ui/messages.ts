@@ -1,5 +1,5 @@
 import { ApiError } from '../api/ApiError';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './screenContext';
 
 /** The text a failure shows the user: the server error's sentence, or the value's own text. */
 export function errorText(error: unknown): string {

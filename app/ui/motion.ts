@@ -1,5 +1,5 @@
 import { isReduceMotionEnabled } from './reduceMotion';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './screenContext';
 
 /** The platform's reduce-motion setting, read now. */
 export function reduceMotion(_ctx: ScreenContext): boolean {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PageStack } from './PageStack';
+import { registerPage } from './pages';
 import { setReduceMotionForTesting } from './reduceMotion';
 import { closePage, openPage, replacePage, type ScreenContext, useScreen } from './screen';
 
@@ -11,6 +12,12 @@ function Probe({ name }: { name: string }) {
   contexts[name] = useScreen();
   return <Text>{`page ${name}`}</Text>;
 }
+
+// The stack's pages by name, each drawn by a probe named as its page.
+registerPage('orders', () => <Probe name="orders" />);
+registerPage('checkout', () => <Probe name="checkout" />);
+registerPage('order', ({ id }) => <Probe name={`order ${id}`} />);
+registerPage('signIn', () => <Closer />);
 
 async function renderStack() {
   await render(
@@ -31,10 +38,7 @@ const transitionMs = 700;
 
 function routeNames() {
   const state = contexts.root.navigation!.getState()!;
-  return state.routes.map((route) => {
-    const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
-    return pageId ? Object.keys(contexts).find((name) => contexts[name].pageId === pageId) : 'root';
-  });
+  return state.routes.map((route) => route.name);
 }
 
 beforeEach(() => {
@@ -53,61 +57,61 @@ describe.each([
     await renderStack();
     let answer: unknown = 'pending';
     await act(() => {
-      openPage<boolean>(contexts.root, <Probe name="a" />).then((value) => {
+      openPage(contexts.root, 'orders').then((value) => {
         answer = value;
       });
     });
-    expect(await screen.findByText('page a')).toBeTruthy();
+    expect(await screen.findByText('page orders')).toBeTruthy();
     await settle(wait);
-    expect(routeNames()).toEqual(['root', 'a']);
+    expect(routeNames()).toEqual(['Root', 'orders']);
 
-    await act(() => closePage(contexts.a, true));
+    await act(() => closePage(contexts.orders, true));
     await settle(wait);
     expect(answer).toBe(true);
-    expect(routeNames()).toEqual(['root']);
+    expect(routeNames()).toEqual(['Root']);
   });
 
   test('a page taken away by going back answers undefined', async () => {
     await renderStack();
     let answer: unknown = 'pending';
     await act(() => {
-      openPage(contexts.root, <Probe name="a" />).then((value) => {
+      openPage(contexts.root, 'orders').then((value) => {
         answer = value;
       });
     });
-    await screen.findByText('page a');
+    await screen.findByText('page orders');
     await settle(wait);
 
-    await act(() => contexts.a.navigation!.goBack());
+    await act(() => contexts.orders.navigation!.goBack());
     await settle(wait);
     expect(answer).toBeUndefined();
-    expect(routeNames()).toEqual(['root']);
+    expect(routeNames()).toEqual(['Root']);
   });
 
   test('replacePage puts the new page in place of the caller and leaves the page below', async () => {
     await renderStack();
     const answers: Record<string, unknown> = {};
     await act(() => {
-      openPage(contexts.root, <Probe name="checkout" />).then((value) => {
+      openPage(contexts.root, 'checkout').then((value) => {
         answers.checkout = value;
       });
     });
     await screen.findByText('page checkout');
     await settle(wait);
     await act(() => {
-      replacePage<string>(contexts.checkout, <Probe name="order" />).then((value) => {
+      replacePage(contexts.checkout, 'order', { id: 5 }).then((value) => {
         answers.order = value;
       });
     });
-    await screen.findByText('page order');
+    await screen.findByText('page order 5');
     await settle(wait);
-    expect(routeNames()).toEqual(['root', 'order']);
+    expect(routeNames()).toEqual(['Root', 'order']);
     expect(answers).toEqual({ checkout: undefined });
 
-    await act(() => closePage(contexts.order, 'done'));
+    await act(() => closePage(contexts['order 5'], 'done'));
     await settle(wait);
     expect(answers).toEqual({ checkout: undefined, order: 'done' });
-    expect(routeNames()).toEqual(['root']);
+    expect(routeNames()).toEqual(['Root']);
   });
 });
 
@@ -116,20 +120,20 @@ test('closePage closes the page its context lies on, not the one on top', async 
   await renderStack();
   const answers: Record<string, unknown> = {};
   await act(() => {
-    openPage(contexts.root, <Probe name="a" />).then((value) => {
-      answers.a = value;
+    openPage(contexts.root, 'orders').then((value) => {
+      answers.orders = value;
     });
   });
-  await screen.findByText('page a');
+  await screen.findByText('page orders');
   await act(() => {
-    openPage(contexts.a, <Probe name="b" />);
+    openPage(contexts.orders, 'checkout');
   });
-  await screen.findByText('page b');
+  await screen.findByText('page checkout');
 
-  await act(() => closePage(contexts.a, 'from a'));
+  await act(() => closePage(contexts.orders, 'from a'));
   await settle();
-  expect(answers.a).toBe('from a');
-  expect(routeNames()).toEqual(['root', 'b']);
+  expect(answers.orders).toBe('from a');
+  expect(routeNames()).toEqual(['Root', 'checkout']);
 });
 
 test('closing twice answers once and leaves the stack alone', async () => {
@@ -137,22 +141,22 @@ test('closing twice answers once and leaves the stack alone', async () => {
   await renderStack();
   const answers: unknown[] = [];
   await act(() => {
-    openPage(contexts.root, <Probe name="a" />).then((value) => answers.push(value));
+    openPage(contexts.root, 'orders').then((value) => answers.push(value));
   });
-  await screen.findByText('page a');
+  await screen.findByText('page orders');
   await act(() => {
-    closePage(contexts.a, 1);
-    closePage(contexts.a, 2);
+    closePage(contexts.orders, 1);
+    closePage(contexts.orders, 2);
   });
   await settle();
   expect(answers).toEqual([1]);
-  expect(routeNames()).toEqual(['root']);
+  expect(routeNames()).toEqual(['Root']);
 });
 
 function Closer() {
   const ctx = useScreen();
   return (
-    <Pressable accessibilityRole="button" onPress={() => closePage(ctx, 'tapped')}>
+    <Pressable accessibilityRole="button" onPress={() => closePage(ctx, true)}>
       <Text>Yopish</Text>
     </Pressable>
   );
@@ -163,12 +167,12 @@ test('a control on a page can close it', async () => {
   await renderStack();
   let answer: unknown;
   await act(() => {
-    openPage(contexts.root, <Closer />).then((value) => {
+    openPage(contexts.root, 'signIn').then((value) => {
       answer = value;
     });
   });
   await fireEvent.press(await screen.findByRole('button', { name: 'Yopish' }));
   await settle();
-  expect(answer).toBe('tapped');
+  expect(answer).toBe(true);
   expect(screen.queryByText('Yopish')).toBeNull();
 });

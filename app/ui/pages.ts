@@ -1,69 +1,34 @@
-import { type NavigationState, StackActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { StackActions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { reduceMotion } from './motion';
-import type { ScreenContext } from './screen';
+import type { PageArgs, PageName, PageParams, PageResult } from './routes';
+import type { ScreenContext } from './screenContext';
 
-/** Route params of a page: a key into the registry, since elements cannot travel as params. */
-export interface PageParams {
-  pageId: string;
+/** What a page route carries: the page's own parameters, and how it came in. */
+export type PageRouteParams<K extends PageName = PageName> = (PageParams[K] extends undefined
+  ? object
+  : PageParams[K]) & {
   /** Reduced motion was on when the page was opened: no transition, no swipe. */
-  still: boolean;
-  [key: string]: unknown;
-}
-
-export type PageStackParams = {
-  Root: undefined;
-  Page: PageParams;
+  still?: boolean;
 };
 
-interface PendingPage {
-  element: ReactElement;
-  resolve: ((value: unknown) => void) | null;
-  /** The route has been seen in the navigation state. */
-  seen: boolean;
+export type PageStackParams = { Root: undefined } & {
+  [K in PageName]: PageRouteParams<K> | undefined;
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: each page takes its own parameters.
+const components = new Map<PageName, ComponentType<any>>();
+
+/** Called once by each page module: the component shown for the page `name`. */
+export function registerPage<K extends PageName>(
+  name: K,
+  component: ComponentType<PageParams[K] extends undefined ? object : PageParams[K]>,
+): void {
+  components.set(name, component);
 }
 
-const pages = new Map<string, PendingPage>();
-let lastId = 0;
-
-function register(element: ReactElement, resolve: (value: unknown) => void): string {
-  lastId += 1;
-  const pageId = `page-${lastId}`;
-  pages.set(pageId, { element, resolve, seen: false });
-  return pageId;
-}
-
-function settle(pageId: string | undefined, value: unknown): void {
-  const page = pageId ? pages.get(pageId) : undefined;
-  if (!page?.resolve) return;
-  const resolve = page.resolve;
-  page.resolve = null;
-  resolve(value);
-}
-
-/** The element a page route shows, read once when the route first renders. */
-export function pageElement(pageId: string): ReactElement | undefined {
-  return pages.get(pageId)?.element;
-}
-
-/**
- * Called with every new navigation state: a page whose route has gone
- * without closePage (back gesture, hardware back, replaced) answers undefined.
- */
-export function settleRemovedPages(state: NavigationState | undefined): void {
-  const present = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const pageId = (route.params as Partial<PageParams> | undefined)?.pageId;
-    if (typeof pageId === 'string') present.add(pageId);
-  }
-  for (const [pageId, page] of pages) {
-    if (present.has(pageId)) {
-      page.seen = true;
-    } else if (page.seen) {
-      settle(pageId, undefined);
-      pages.delete(pageId);
-    }
-  }
+export function pageComponent(name: string): ComponentType<object> | undefined {
+  return components.get(name as PageName);
 }
 
 function stack(ctx: ScreenContext) {
@@ -71,44 +36,62 @@ function stack(ctx: ScreenContext) {
   return ctx.navigation;
 }
 
-function open<T>(ctx: ScreenContext, page: ReactElement, replace: boolean): Promise<T | undefined> {
+function open<K extends PageName>(
+  ctx: ScreenContext,
+  name: K,
+  args: PageArgs<K>,
+  replace: boolean,
+): Promise<PageResult<K> | undefined> {
   const navigation = stack(ctx);
-  return new Promise<T | undefined>((resolve) => {
-    const params: PageParams = {
-      pageId: register(page, resolve as (value: unknown) => void),
-      still: reduceMotion(ctx),
-    };
+  const params = { ...(args[0] ?? {}), still: reduceMotion(ctx) };
+  return new Promise((resolve) => {
+    const before = navigation.getState();
     if (replace) {
       navigation.dispatch({
-        ...StackActions.replace('Page', params),
+        ...StackActions.replace(name, params),
         source: ctx.routeKey,
-        target: navigation.getState()?.key,
+        target: before?.key,
       });
     } else {
-      navigation.dispatch(StackActions.push('Page', params));
+      navigation.dispatch(StackActions.push(name, params));
     }
+    // The stack's state is updated as the action is dispatched: the new route is the one on top.
+    const after = navigation.getState();
+    const route = after?.routes[after.index];
+    if (!route || route.name !== name || before?.routes.some((r) => r.key === route.key)) {
+      resolve(undefined);
+      return;
+    }
+    ctx.waits.wait(route.key, resolve as (value: unknown) => void);
   });
 }
 
 /**
- * Pushes `page` over the current one. Resolves with the value given to
- * closePage, or undefined when the page goes another way (back gesture,
- * hardware back, replaced).
+ * Pushes the page `name` over the current one. Resolves with the value given to closePage, or
+ * undefined when the page goes another way (back gesture, hardware or browser back, replaced).
  */
-export function openPage<T>(ctx: ScreenContext, page: ReactElement): Promise<T | undefined> {
-  return open<T>(ctx, page, false);
+export function openPage<K extends PageName>(
+  ctx: ScreenContext,
+  name: K,
+  ...args: PageArgs<K>
+): Promise<PageResult<K> | undefined> {
+  return open(ctx, name, args, false);
 }
 
-/** Puts `page` in the place of the page `ctx` lies on; the pages below stay. */
-export function replacePage<T>(ctx: ScreenContext, page: ReactElement): Promise<T | undefined> {
-  return open<T>(ctx, page, true);
+/** Puts the page `name` in the place of the page `ctx` lies on; the pages below stay. */
+export function replacePage<K extends PageName>(
+  ctx: ScreenContext,
+  name: K,
+  ...args: PageArgs<K>
+): Promise<PageResult<K> | undefined> {
+  return open(ctx, name, args, true);
 }
 
 /** Closes the page `ctx` lies on, answering its opener with `value`. */
 export function closePage(ctx: ScreenContext, value?: unknown): void {
   const navigation = stack(ctx);
-  if (!ctx.pageId) return;
-  settle(ctx.pageId, value);
+  if (!ctx.onPage || !ctx.routeKey) return;
+  ctx.waits.settle(ctx.routeKey, value);
   const state = navigation.getState();
   if (!state?.routes.some((route) => route.key === ctx.routeKey)) return;
   navigation.dispatch({ ...StackActions.pop(), source: ctx.routeKey, target: state.key });

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { AppText } from './Text';
+import { textPreset } from './theme';
 
 /** The large bold heading row of a tab ("Savat", "Sevimlilar", "Profil"). */
 export function sectionTitle(text: string): ReactElement {
   return (
     <View style={{ alignSelf: 'stretch' }}>
-      <AppText size={30} weight={800} accessibilityRole="header" style={{ letterSpacing: -0.6 }}>
+      <AppText {...textPreset.display} accessibilityRole="header" style={{ letterSpacing: -0.6 }}>
         {text}
       </AppText>
     </View>

@@ -1,6 +1,6 @@
 import { playHaptic } from './haptics';
 import { reduceMotion } from './motion';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from './screenContext';
 
 /**
  * The one way to give haptic feedback: a selection click for plain taps, a

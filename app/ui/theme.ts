@@ -41,10 +41,6 @@ export function setFontsAvailable(available: boolean): void {
   fontsAvailable = available;
 }
 
-export function fontsLoaded(): boolean {
-  return fontsAvailable;
-}
-
 /**
  * The family name for a weight, or undefined while Manrope is not loaded so
  * the platform font takes its place. Read it while rendering, not in a
@@ -67,32 +63,29 @@ export function fontStyle(weight: FontWeight): {
   return family ? { fontFamily: family } : { fontWeight: `${weight}` };
 }
 
-export const font = {
-  get regular() {
-    return fontFamily(400);
-  },
-  get medium() {
-    return fontFamily(500);
-  },
-  get semibold() {
-    return fontFamily(600);
-  },
-  get bold() {
-    return fontFamily(700);
-  },
-  get extrabold() {
-    return fontFamily(800);
-  },
-};
+/** The spacing scale: paddings, margins and gaps take these steps; a few odd sizes stay as drawn. */
+export const space = {
+  xxs: 4,
+  xs: 8,
+  s: 12,
+  m: 16,
+  l: 20,
+  xl: 24,
+  xxl: 32,
+} as const;
 
-export const textStyles = {
-  display: { fontSize: 30, weight: 800 },
-  title: { fontSize: 22, weight: 700 },
-  heading: { fontSize: 18, weight: 700 },
-  body: { fontSize: 15, weight: 500 },
-  label: { fontSize: 14, weight: 600 },
-  caption: { fontSize: 12, weight: 500 },
-} as const satisfies Record<string, { fontSize: number; weight: FontWeight }>;
+/** Text presets: the type size and weight pairs the screens use, spread into AppText. */
+export const textPreset = {
+  display: { size: 30, weight: 800 },
+  title: { size: 22, weight: 800 },
+  heading: { size: 18, weight: 800 },
+  subheading: { size: 16, weight: 700 },
+  bodyStrong: { size: 15, weight: 700 },
+  labelStrong: { size: 14, weight: 700 },
+  label: { size: 14, weight: 600 },
+  caption: { size: 13, weight: 600 },
+  small: { size: 12, weight: 600 },
+} as const satisfies Record<string, { size: number; weight: FontWeight }>;
 
 export const radius = {
   card: 18,

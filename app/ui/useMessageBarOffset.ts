@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { ScreenHostContext } from './screen';
+import { ScreenHostContext } from './screenContext';
 
 /**
  * Lifts the message bars by `offset` (above the safe area) while the calling

@@ -1,15 +1,16 @@
 // A shop server of its own for a benchmark: a throwaway database (SQLite file, or the PostgreSQL
 // given), filled with synthetic products or the demo catalogue, in test mode, on 127.0.0.1 only.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startShopProcess, TEST_CODE } from '../../server/test/shopProcess.ts';
 import { onAbort, within } from './run';
 
 export const root = join(__dirname, '..', '..');
-export const testCode = '740265';
+export const testCode = TEST_CODE;
 
 export interface ShopOptions {
   /** Synthetic products to seed (`npm run seller -- seed --products N`). */
@@ -55,46 +56,28 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   }
   const port = await freePort();
   const sellerToken = randomBytes(24).toString('hex');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MIRVALE_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      MIRVALE_TEST_CODE: testCode,
-      MIRVALE_OTP_PER_ADDRESS: '1000000',
-      MIRVALE_SELLER_TOKEN: sellerToken,
-      ...(options.demo ? { MIRVALE_DEMO_CATALOGUE: '1' } : {}),
-      ...(options.web ? { MIRVALE_WEB_DIR: join(root, 'dist') } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const forgetChild = onAbort(() => child.kill('SIGKILL'));
-  const baseUrl = await within(
+  const shop = await within(
     60_000,
     'the shop server’s start',
-    new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /^Mirvale shop server: (\S+)/m.exec(out);
-        if (match) resolve(match[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`the shop server ended with ${code}`)));
+    startShopProcess({
+      env: {
+        DATABASE_URL: databaseUrl,
+        PORT: String(port),
+        MIRVALE_PUBLIC_URL: `http://127.0.0.1:${port}`,
+        MIRVALE_OTP_PER_ADDRESS: '1000000',
+        MIRVALE_SELLER_TOKEN: sellerToken,
+        ...(options.demo ? { MIRVALE_DEMO_CATALOGUE: '1' } : {}),
+        ...(options.web ? { MIRVALE_WEB_DIR: join(root, 'dist') } : {}),
+      },
+      showErrors: true,
     }),
   );
-  child.stdout?.resume();
+  const forgetChild = onAbort(() => shop.child.kill('SIGKILL'));
   return {
-    baseUrl,
+    baseUrl: shop.baseUrl,
     sellerToken,
     stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        await new Promise<void>((done) => {
-          child.once('exit', () => done());
-          child.kill('SIGTERM');
-        });
-      }
+      await shop.stop();
       forgetChild();
       rmSync(dir, { recursive: true, force: true });
       forgetDir();

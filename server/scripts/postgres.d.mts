@@ -8,4 +8,7 @@ export interface Postgres {
 }
 
 export function postgresInstalled(): boolean;
-export function startPostgres(options?: { maxConnections?: number }): Promise<Postgres>;
+export function startPostgres(options?: {
+  maxConnections?: number;
+  crashSafe?: boolean;
+}): Promise<Postgres>;

@@ -46,8 +46,11 @@ async function pgToolAsync(args) {
 /**
  * Creates and starts a PostgreSQL on a free port of 127.0.0.1, its socket and data in a new
  * temporary folder. `stop` and `start` pause it keeping the data; `remove` ends it for good.
+ * Commits never wait for the disk. Unless `crashSafe`, nothing does (tests); a crash-safe one
+ * still writes and syncs its log as usual, as SQLite does with synchronous = NORMAL, so that
+ * benchmarks compare the two engines fairly.
  */
-export async function startPostgres({ maxConnections = 100 } = {}) {
+export async function startPostgres({ maxConnections = 100, crashSafe = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'mirvale-pg-'));
   const data = join(dir, 'data');
   if (process.getuid?.() === 0) {
@@ -60,9 +63,8 @@ export async function startPostgres({ maxConnections = 100 } = {}) {
     `-p ${port}`,
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
+    ...(crashSafe ? [] : ['-c fsync=off', '-c full_page_writes=off']),
     '-c synchronous_commit=off',
-    '-c full_page_writes=off',
     `-c max_connections=${maxConnections}`,
   ].join(' ');
   const startArgs = [

@@ -1,4 +1,4 @@
-// Runs the server's tests on SQLite, then again on a PostgreSQL 15 started in a temporary folder.
+// Runs the server's tests (and the shared contract's) on SQLite, then again on a PostgreSQL 15 started in a temporary folder.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -15,7 +15,9 @@ function testFiles(dir) {
 }
 
 const only = process.argv.slice(2);
-const files = [...testFiles(join(serverDir, 'src')), ...testFiles(join(serverDir, 'test'))]
+// The contract's rules are the server's too; they run with the server's suites.
+const files = ['src', 'test', '../contract/src']
+  .flatMap((dir) => testFiles(join(serverDir, dir)))
   .map((f) => relative(serverDir, f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 

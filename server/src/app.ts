@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/database.ts';
 import { defaultOrigins, installApiHeaders } from './http/apiHeaders.ts';
@@ -76,7 +77,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const checking = { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 10) };
   options.http = checking;
   if (settings.tls) options.https = { cert: settings.tls.cert, key: settings.tls.key, ...checking };
-  const app = Fastify(options) as unknown as FastifyInstance;
+  const app = (
+    Fastify(options) as unknown as FastifyInstance
+  ).withTypeProvider<TypeBoxTypeProvider>();
   app.server.headersTimeout = settings.requestTimeoutMs;
   if (!deps.db) app.addHook('onClose', () => db.close());
 
@@ -96,8 +99,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   };
   const services = createServices(ctx, settings);
 
-  app.decorateRequest('user', null);
-  app.decorateRequest('token', null);
   installErrorHandling(app, deps.logError ?? ((line) => process.stderr.write(`${line}\n`)));
   installJsonBodies(app);
   limitBodyTime(app, settings.requestTimeoutMs);

@@ -7,7 +7,7 @@ import { readDatabaseLocation } from '../src/settings.ts';
 import { type DatabaseHandle, freshDatabase, TestContext, uniquePhone } from './context.ts';
 import { dumpTables } from './dump.ts';
 import { call, type LiveAnswer } from './liveApi.ts';
-import { type ServerProcess, startServer, stopServer } from './serverProcess.ts';
+import { type ShopProcess, startShopProcess } from './shopProcess.ts';
 import { SmsGateway } from './smsGateway.ts';
 
 const SECOND = 1000;
@@ -20,15 +20,14 @@ const codePattern = (code: string) => new RegExp(`(^|\\D)${code}(\\D|$)`);
 
 describe('an attacker guessing sign-in codes for an hour', () => {
   let gateway: SmsGateway;
-  let ctx: TestContext;
   before(async () => {
     gateway = await new SmsGateway().start();
-    ctx = await TestContext.create({ MIRVALE_TEST_CODE: '', MIRVALE_SMS_WEBHOOK_URL: gateway.url });
   });
-  after(async () => {
-    await ctx.close();
-    await gateway.stop();
-  });
+  after(() => gateway.stop());
+  const ctx = TestContext.forSuite(() => ({
+    MIRVALE_TEST_CODE: '',
+    MIRVALE_SMS_WEBHOOK_URL: gateway.url,
+  }));
 
   test('gets five codes and five checked guesses per code, never the account', async (t) => {
     const phone = uniquePhone();
@@ -84,26 +83,28 @@ describe('an attacker guessing sign-in codes for an hour', () => {
 describe('codes and tokens', () => {
   let database: DatabaseHandle;
   let gateway: SmsGateway;
-  let server: ServerProcess;
+  let server: ShopProcess;
   before(async () => {
     database = await freshDatabase();
     gateway = await new SmsGateway().start();
-    server = await startServer({
-      DATABASE_URL: database.url,
-      MIRVALE_TEST_CODE: '',
-      MIRVALE_SMS_WEBHOOK_URL: gateway.url,
-      MIRVALE_SELLER_TOKEN: SELLER,
-      MIRVALE_DEMO_CATALOGUE: '1',
+    server = await startShopProcess({
+      env: {
+        DATABASE_URL: database.url,
+        MIRVALE_TEST_CODE: '',
+        MIRVALE_SMS_WEBHOOK_URL: gateway.url,
+        MIRVALE_SELLER_TOKEN: SELLER,
+        MIRVALE_DEMO_CATALOGUE: '1',
+      },
     });
   });
   after(async () => {
-    await stopServer(server);
+    await server.stop();
     await gateway.stop();
     await database.drop();
   });
 
   test('never reach the logs, other answers or the database in plain text', async () => {
-    const { base } = server;
+    const base = server.baseUrl;
     const answers: { path: string; answer: LiveAnswer }[] = [];
     const send = async (method: string, path: string, options: Parameters<typeof call>[3] = {}) => {
       const answer = await call(base, method, path, options);
@@ -178,7 +179,7 @@ describe('codes and tokens', () => {
   });
 
   test('stop working once their session row is past its end', async () => {
-    const { base } = server;
+    const base = server.baseUrl;
     const phone = uniquePhone();
     await call(base, 'POST', '/api/auth/request-otp', { body: { phone } });
     const { token } = (
@@ -204,11 +205,7 @@ describe('codes and tokens', () => {
 });
 
 describe('one buyer reaching for another’s things', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   test('gets 404 for every order of the other, in every status, and changes nothing of theirs', async () => {
     const alice = await ctx.signIn();
@@ -270,12 +267,11 @@ describe('one buyer reaching for another’s things', () => {
 });
 
 describe('the seller API against strangers', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
   let buyer: { token: string };
   let orderId: number;
   let productId: number;
   before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
     buyer = await ctx.signIn();
     productId = (await ctx.fillCart(buyer.token, 1)).id;
     orderId = (
@@ -285,7 +281,6 @@ describe('the seller API against strangers', () => {
       })
     ).body.id;
   });
-  after(() => ctx.close());
 
   const endpoints = () =>
     [

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { TEST_CODE, TestContext, uniquePhone } from './context.ts';
 import { SmsGateway } from './smsGateway.ts';
 
@@ -7,11 +7,7 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
 describe('POST /api/auth/request-otp', () => {
-  let ctx: TestContext;
-  beforeEach(async () => {
-    ctx = await TestContext.create({ MIRVALE_OTP_PER_ADDRESS: '3' });
-  });
-  afterEach(() => ctx.close());
+  const ctx = TestContext.forEachTest({ MIRVALE_OTP_PER_ADDRESS: '3' });
 
   const requestCode = (phone: string, remoteAddress = '10.0.0.1') =>
     ctx.request('POST', '/api/auth/request-otp', { body: { phone }, remoteAddress });
@@ -136,19 +132,17 @@ describe('per-address limit by network', () => {
 
 describe('sign-in with real codes', () => {
   let gateway: SmsGateway;
-  let ctx: TestContext;
   before(async () => {
     gateway = await new SmsGateway().start();
   });
-  beforeEach(async () => {
+  beforeEach(() => {
     Object.assign(gateway, { status: 200, deliverAnyway: false, silent: false, attempts: 0 });
-    ctx = await TestContext.create(
-      { MIRVALE_TEST_CODE: '', MIRVALE_SMS_WEBHOOK_URL: gateway.url },
-      { smsTimeoutMs: 1000 },
-    );
   });
-  afterEach(() => ctx.close());
   after(() => gateway.stop());
+  const ctx = TestContext.forEachTest(
+    () => ({ MIRVALE_TEST_CODE: '', MIRVALE_SMS_WEBHOOK_URL: gateway.url }),
+    { smsTimeoutMs: 1000 },
+  );
 
   const requestCode = (phone: string) =>
     ctx.request('POST', '/api/auth/request-otp', { body: { phone } });
@@ -279,11 +273,7 @@ describe('sign-in with real codes', () => {
 });
 
 describe('POST /api/auth/verify', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('creates the account on first sign-in and asks for a name', async () => {
     const phone = uniquePhone();
@@ -328,11 +318,7 @@ describe('POST /api/auth/verify', () => {
 });
 
 describe('sessions: GET /api/me and POST /api/auth/logout', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('answers the signed-in user', async () => {
     const { token, phone, id } = await ctx.signIn(undefined, 'Dilnoza');
@@ -375,13 +361,11 @@ describe('sessions: GET /api/me and POST /api/auth/logout', () => {
 });
 
 describe('PUT /api/me', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let token: string;
   before(async () => {
-    ctx = await TestContext.create();
     ({ token } = await ctx.signIn(undefined, ''));
   });
-  after(() => ctx.close());
 
   test('keeps the name trimmed, 2 to 80 characters', async () => {
     for (const [name, status, kept] of [

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { TestContext } from './context.ts';
 
 describe('GET /api/cart', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('answers an empty cart for a new user and 401 without a token', async () => {
     const { token } = await ctx.signIn();
@@ -21,11 +17,7 @@ describe('GET /api/cart', () => {
 });
 
 describe('the cart after its products change', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('shows every change at once, also one made by another server process', async () => {
     const { token } = await ctx.signIn();
@@ -81,11 +73,7 @@ describe('the cart after its products change', () => {
 });
 
 describe('PUT /api/cart', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   const put = (token: string, product_id: unknown, quantity: unknown) =>
     ctx.request('PUT', '/api/cart', { token, body: { product_id, quantity } });

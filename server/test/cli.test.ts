@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { sellerCommand } from '../src/cli/sellerCommands.ts';
 import { TestContext } from './context.ts';
-import { run, serverDir } from './processes.ts';
+import { run } from './processes.ts';
+import { serverDir } from './shopProcess.ts';
 
 const item = (name: string, extra: Record<string, unknown> = {}) => ({
   name,
@@ -22,16 +23,12 @@ const item = (name: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('npm run seller', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let dir: string;
-  before(async () => {
-    ctx = await TestContext.create();
+  before(() => {
     dir = mkdtempSync(join(tmpdir(), 'mirvale-cli-'));
   });
-  after(async () => {
-    await ctx.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
   const seller = (...args: string[]) => sellerCommand(ctx.db, args);
 

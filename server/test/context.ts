@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
+import type { Product } from '@mirvale/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
@@ -11,11 +13,11 @@ import type { ProductChanges } from '../src/repositories/products.ts';
 import { updateName } from '../src/repositories/users.ts';
 import { appendProducts, changeProduct, lockCatalogue } from '../src/services/catalogueWrites.ts';
 import type { NewProduct } from '../src/services/productInput.ts';
-import type { ProductRecord } from '../src/services/records.ts';
 import { type StaffRole, StaffService } from '../src/services/staff.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { TEST_CODE } from './shopProcess.ts';
 
-export const TEST_CODE = '740265';
+export { TEST_CODE };
 
 /** Set by the test runner to an administrator address of a throwaway PostgreSQL server. */
 const postgresAdmin = process.env.MIRVALE_TEST_POSTGRES;
@@ -86,6 +88,8 @@ export function uniquePhone(): string {
   return `+998${tail}`;
 }
 
+type Env = Record<string, string>;
+
 export class TestContext {
   private constructor(
     readonly app: FastifyInstance,
@@ -97,10 +101,7 @@ export class TestContext {
   ) {}
 
   /** `tuning` sets what has no environment variable, such as shorter time limits. */
-  static async create(
-    env: Record<string, string> = {},
-    tuning: Partial<Settings> = {},
-  ): Promise<TestContext> {
+  static async create(env: Env = {}, tuning: Partial<Settings> = {}): Promise<TestContext> {
     const handle = await freshDatabase();
     const settings = {
       ...loadSettings({
@@ -117,6 +118,41 @@ export class TestContext {
     const clock = new TestClock();
     const app = await buildApp(settings, { db, now: clock.now, logError: () => {} });
     return new TestContext(app, db, settings, clock, handle.url, handle);
+  }
+
+  /**
+   * A fresh shop for the enclosing suite: made before its first test, after the `before` hooks
+   * registered ahead of this call and before those after it; closed after its last test. `env`
+   * may be a function, read when the shop is made. Read the shop only inside hooks and tests.
+   */
+  static forSuite(env: Env | (() => Env) = {}, tuning: Partial<Settings> = {}): TestContext {
+    return TestContext.made(before, after, env, tuning);
+  }
+
+  /** The same, but a fresh shop for each test of the enclosing suite. */
+  static forEachTest(env: Env | (() => Env) = {}, tuning: Partial<Settings> = {}): TestContext {
+    return TestContext.made(beforeEach, afterEach, env, tuning);
+  }
+
+  private static made(
+    make: (hook: () => Promise<void>) => void,
+    close: (hook: () => Promise<void> | undefined) => void,
+    env: Env | (() => Env),
+    tuning: Partial<Settings>,
+  ): TestContext {
+    let ctx: TestContext | null = null;
+    make(async () => {
+      ctx = await TestContext.create(typeof env === 'function' ? env() : env, tuning);
+    });
+    close(() => ctx?.close());
+    // Stands for the shop of the moment, which the hooks replace.
+    return new Proxy({} as TestContext, {
+      get(_, key) {
+        if (ctx === null) throw new Error('the test shop is read outside its hooks and tests');
+        const value = Reflect.get(ctx, key);
+        return typeof value === 'function' ? value.bind(ctx) : value;
+      },
+    });
   }
 
   async request(method: InjectOptions['method'], url: string, options: RequestOptions = {}) {
@@ -216,7 +252,7 @@ export class TestContext {
       await lockCatalogue(trx);
       return appendProducts(trx, [product], this.clock.now().toISOString());
     });
-    return (await this.get(`/api/products/${id}`)).body as ProductRecord;
+    return (await this.get(`/api/products/${id}`)).body as Product;
   }
 
   /** Changes a product the way the seller would (the catalogue version moves with it). */

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
+import type { Product } from '@mirvale/contract';
 import { seedDemoIfEmpty } from '../src/demo/seed.ts';
-import type { ProductRecord } from '../src/services/records.ts';
 import { TestContext } from './context.ts';
 
 describe('the demo catalogue', () => {
-  let ctx: TestContext;
-  let items: ProductRecord[];
+  const ctx = TestContext.forSuite();
+  let items: Product[];
   before(async () => {
-    ctx = await TestContext.create();
     assert.ok((await seedDemoIfEmpty(ctx.db)) >= 40);
     items = (await ctx.get('/api/products')).body.items;
   });
-  after(() => ctx.close());
 
   test('is a shop worth trying: sizes, units and the odd cases', async () => {
     assert.ok(items.length >= 40);
@@ -24,7 +22,7 @@ describe('the demo catalogue', () => {
       new Set(['dona', 'quti', 'kg', 'litr', 'qop']),
     );
     assert.ok(items.every((p) => p.demo === true));
-    const sorted = (p: ProductRecord) =>
+    const sorted = (p: Product) =>
       p.tiers.every((t, i) => i === 0 || p.tiers[i - 1].quantity < t.quantity);
     assert.ok(items.some((p) => p.tiers.length === 0));
     assert.ok(items.some((p) => !sorted(p)));

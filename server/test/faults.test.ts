@@ -7,7 +7,7 @@ import { type Postgres, startPostgres } from '../scripts/postgres.mjs';
 import { isUnavailable, openDatabase, write } from '../src/db/database.ts';
 import { engine, TEST_CODE, TestContext } from './context.ts';
 import { call } from './liveApi.ts';
-import { type ServerProcess, startServer, stopServer } from './serverProcess.ts';
+import { type ShopProcess, startShopProcess } from './shopProcess.ts';
 
 const ADDRESS = 'Namangan, Bobur shoh ko‘chasi 3-uy';
 const UNAVAILABLE = 'Server vaqtincha band. Birozdan so‘ng qayta urinib ko‘ring.';
@@ -20,14 +20,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('the server killed in the middle of a stream of orders', () => {
   const BUYERS = 60;
   const KILL_AFTER = 20;
-  let ctx: TestContext;
-  let server: ServerProcess | null = null;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
+  const ctx = TestContext.forSuite();
+  let server: ShopProcess | null = null;
   after(async () => {
-    if (server) await stopServer(server, 'SIGKILL');
-    await ctx.close();
+    if (server) await server.stop('SIGKILL');
   });
 
   test('keeps every answered order whole, with its stock taken and its cart empty', async (t) => {
@@ -53,8 +49,10 @@ describe('the server killed in the middle of a stream of orders', () => {
     const cartLines = (cart: { items: { product: { id: number }; quantity: number }[] }) =>
       Object.fromEntries(cart.items.map((line) => [line.product.id, line.quantity]));
 
-    server = await startServer({ DATABASE_URL: ctx.databaseUrl, MIRVALE_PUBLIC_URL: SHOP_URL });
-    const { base } = server;
+    server = await startShopProcess({
+      env: { DATABASE_URL: ctx.databaseUrl, MIRVALE_PUBLIC_URL: SHOP_URL },
+    });
+    const base = server.baseUrl;
     const answered = new Map<number, { id: number }>();
     const order = (b: (typeof buyers)[number], at = base) =>
       call(at, 'POST', '/api/orders', {
@@ -88,8 +86,10 @@ describe('the server killed in the middle of a stream of orders', () => {
     await Promise.all(Array.from({ length: 8 }, worker));
     assert.equal(await killing.exited, 'SIGKILL');
 
-    server = await startServer({ DATABASE_URL: ctx.databaseUrl, MIRVALE_PUBLIC_URL: SHOP_URL });
-    const restarted = server.base;
+    server = await startShopProcess({
+      env: { DATABASE_URL: ctx.databaseUrl, MIRVALE_PUBLIC_URL: SHOP_URL },
+    });
+    const restarted = server.baseUrl;
     for (const b of buyers.filter((b) => answered.has(b.id))) {
       const again = await call(restarted, 'GET', `/api/orders/${answered.get(b.id)?.id}`, {
         token: b.token,
@@ -162,7 +162,7 @@ describe('the server killed in the middle of a stream of orders', () => {
 
 describe('the database unreachable for a while', { skip: engine !== 'postgres' }, () => {
   let postgres: Postgres;
-  let server: ServerProcess;
+  let server: ShopProcess;
   before(async () => {
     postgres = await startPostgres();
     const admin = new pg.Client({ connectionString: postgres.url });
@@ -170,15 +170,15 @@ describe('the database unreachable for a while', { skip: engine !== 'postgres' }
     await admin.query('create database shop');
     await admin.end();
     const url = postgres.url.replace(/\/postgres$/, '/shop');
-    server = await startServer({ DATABASE_URL: url, MIRVALE_DEMO_CATALOGUE: '1' });
+    server = await startShopProcess({ env: { DATABASE_URL: url, MIRVALE_DEMO_CATALOGUE: '1' } });
   });
   after(async () => {
-    await stopServer(server, 'SIGKILL');
+    await server.stop('SIGKILL');
     postgres.remove();
   });
 
   test('answers 503 with a sentence while PostgreSQL is down, then serves again', async (t) => {
-    const { base } = server;
+    const base = server.baseUrl;
     const { token } = (
       await call(base, 'POST', '/api/auth/verify', {
         body: { phone: '+998935550011', code: TEST_CODE },

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { TestContext } from './context.ts';
 
 describe('GET /api/favorites and PUT /api/favorites/:id', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('toggles the mark and lists the most recently marked first', async () => {
     const { token } = await ctx.signIn();

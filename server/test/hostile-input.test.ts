@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { engine, TEST_CODE, TestContext } from './context.ts';
 import { dumpTables } from './dump.ts';
 import {
@@ -22,8 +22,8 @@ function refusal(status: number, body: unknown): string | null {
   return `no detail in ${JSON.stringify(body)?.slice(0, 120)}`;
 }
 
-async function shopUnderFire() {
-  const ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
+/** Fills the shop with one of each thing the requests aim at. */
+async function underFire(ctx: TestContext): Promise<Fixture> {
   const buyer = await ctx.signIn();
   const ended = await ctx.signIn(buyer.phone);
   await ctx.request('POST', '/api/auth/logout', { token: ended.token });
@@ -45,7 +45,7 @@ async function shopUnderFire() {
     stuckProductId: stuck.id,
     orderId: order.body.id,
   };
-  return { ctx, fixture };
+  return fixture;
 }
 
 function send(ctx: TestContext, f: Fixture, r: HostileRequest) {
@@ -54,12 +54,11 @@ function send(ctx: TestContext, f: Fixture, r: HostileRequest) {
 }
 
 describe('hostile input on every endpoint', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
   let fixture: Fixture;
   before(async () => {
-    ({ ctx, fixture } = await shopUnderFire());
+    fixture = await underFire(ctx);
   });
-  after(() => ctx.close());
 
   test('is refused with a 4xx detail, never a 5xx, and leaves the database as it was', async (t) => {
     let before = await dumpTables(ctx.db);
@@ -137,15 +136,14 @@ function rawExchange(port: number, bytes: string | Buffer): Promise<RawAnswer> {
 }
 
 describe('requests that are not proper HTTP', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
   let fixture: Fixture;
   let port: number;
   before(async () => {
-    ({ ctx, fixture } = await shopUnderFire());
+    fixture = await underFire(ctx);
     const base = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
     port = Number(new URL(base).port);
   });
-  after(() => ctx.close());
 
   test('get a JSON refusal with a detail and change nothing', async (t) => {
     const auth = `Authorization: Bearer ${fixture.buyerToken}\r\n`;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { TestContext } from './context.ts';
 
 const SELLER = 'seller-token-for-isolation';
 
 describe('one buyer and another', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
   let alice: { token: string };
   let bob: { token: string };
   let orderId: number;
@@ -13,7 +13,6 @@ describe('one buyer and another', () => {
   let productId: number;
 
   before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
     alice = await ctx.signIn();
     bob = await ctx.signIn();
     const body = (key: string) => ({
@@ -32,7 +31,6 @@ describe('one buyer and another', () => {
     productId = (await ctx.fillCart(alice.token, 3, { stock: 10 })).id;
     await ctx.request('PUT', `/api/favorites/${productId}`, { token: alice.token });
   });
-  after(() => ctx.close());
 
   const aliceState = async () => ({
     cart: (await ctx.get('/api/cart', alice.token)).body,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { engine, TestContext } from './context.ts';
 import { call, type LiveAnswer } from './liveApi.ts';
 
@@ -17,13 +17,11 @@ async function inBatches<T>(items: T[], width: number, work: (item: T) => Promis
 }
 
 describe(`${BUYERS} buyers and the last ${LAST_UNITS} units`, () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let base: string;
   before(async () => {
-    ctx = await TestContext.create();
     base = await ctx.app.listen({ host: '127.0.0.1', port: 0 });
   });
-  after(() => ctx.close());
 
   test('sell exactly the stock, once per request key, and never below zero', async (t) => {
     const scarce = await ctx.createProduct({ name: 'Oxirgi shakar', stock: LAST_UNITS });

@@ -3,8 +3,8 @@ import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { type DatabaseHandle, freshDatabase, TEST_CODE } from './context.ts';
 import { call } from './liveApi.ts';
-import { finished, launch, run } from './processes.ts';
-import { startServer, stopServer } from './serverProcess.ts';
+import { run } from './processes.ts';
+import { startShopProcess } from './shopProcess.ts';
 
 async function waitFor(condition: () => boolean, ms = 5_000) {
   const until = Date.now() + ms;
@@ -22,25 +22,13 @@ describe('the server process', () => {
   after(() => database.drop());
 
   test('prints its address first, serves the demo shop and stops cleanly mid-request', async () => {
-    const child = launch('src/main.ts', [], {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: database.url,
-      MIRVALE_TEST_CODE: TEST_CODE,
-      MIRVALE_DEMO_CATALOGUE: '1',
+    const shop = await startShopProcess({
+      env: { DATABASE_URL: database.url, MIRVALE_DEMO_CATALOGUE: '1' },
     });
-    const exit = finished(child);
-    const firstLine = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout?.on('data', (chunk) => {
-        out += chunk;
-        if (out.includes('\n')) resolve(out.split('\n')[0]);
-      });
-      child.on('exit', () => reject(new Error('server exited before printing its address')));
-    });
-    const match = /^Mirvale shop server: http:\/\/127\.0\.0\.1:(\d+)$/.exec(firstLine);
-    assert.ok(match, firstLine);
-    const base = `http://127.0.0.1:${match[1]}`;
+    // The address is the first line, with the port really bound.
+    const match = /^http:\/\/127\.0\.0\.1:(\d+)$/.exec(shop.baseUrl);
+    assert.ok(match, shop.output());
+    const base = shop.baseUrl;
 
     const catalogue = (await (await fetch(`${base}/api/products`)).json()) as {
       items: { image: string }[];
@@ -67,7 +55,7 @@ describe('the server process', () => {
         );
         socket.write(body.slice(0, 5));
         setTimeout(() => {
-          child.kill('SIGTERM');
+          shop.child.kill('SIGTERM');
           setTimeout(() => socket.write(body.slice(5)), 300);
         }, 200);
       });
@@ -81,16 +69,15 @@ describe('the server process', () => {
     const response = await answer;
     assert.match(response, /^HTTP\/1\.1 200/);
     assert.match(response, /Oxirgi So‘rov/);
-    const { code } = await exit;
-    assert.equal(code, 0);
+    assert.equal(await shop.exited, 0);
   });
 
   test('makes one demo owner in test mode, on every start, and hints at it', async () => {
     const starts = [];
     for (let i = 0; i < 2; i++) {
-      const server = await startServer({ DATABASE_URL: database.url });
+      const server = await startShopProcess({ env: { DATABASE_URL: database.url } });
       try {
-        const hint = await call(server.base, 'GET', '/api/seller/sign-in-hint');
+        const hint = await call(server.baseUrl, 'GET', '/api/seller/sign-in-hint');
         assert.deepEqual(hint.body, { phone: hint.body.phone, code: TEST_CODE });
         await waitFor(() => server.output().includes('Console demo owner'));
         assert.match(
@@ -99,16 +86,16 @@ describe('the server process', () => {
             `^Mirvale shop server: .*\nConsole demo owner: \\${hint.body.phone}, sign-in code ${TEST_CODE}\n`,
           ),
         );
-        const verified = await call(server.base, 'POST', '/api/auth/verify', {
+        const verified = await call(server.baseUrl, 'POST', '/api/auth/verify', {
           body: { ...hint.body, scope: 'seller' },
         });
         assert.equal(verified.status, 200, verified.text);
-        const staff = await call(server.base, 'GET', '/api/seller/staff', {
+        const staff = await call(server.baseUrl, 'GET', '/api/seller/staff', {
           token: verified.body.token,
         });
         starts.push(staff.body);
       } finally {
-        await stopServer(server);
+        await server.stop();
       }
     }
     assert.equal(starts[0].length, 1);

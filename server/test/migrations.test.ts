@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Worker } from 'node:worker_threads';
+import { Order, OrderLine, User } from '@mirvale/contract';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateDown, migrateToLatest } from '../src/db/migrate.ts';
+import { PRODUCT_COLUMNS } from '../src/db/schema.ts';
 import { readDatabaseLocation } from '../src/settings.ts';
 import { freshDatabase } from './context.ts';
 
@@ -70,6 +72,37 @@ test('migrations go up, down and up again', async () => {
       .select('version')
       .executeTakeFirst();
     assert.equal(Number(state?.version), 0);
+  } finally {
+    await db.close();
+    await handle.drop();
+  }
+});
+
+test('the migrated tables have the columns the records are read from', async () => {
+  const handle = await freshDatabase();
+  const db = openDatabase(readDatabaseLocation({ DATABASE_URL: handle.url }));
+  try {
+    await migrateToLatest(db);
+    const tables = await db.kysely.introspection.getTables();
+    const columns = (table: string) =>
+      (tables.find((t) => t.name === table)?.columns ?? []).map((c) => c.name).sort();
+    // The product's columns are written once, from its record's keys: no more, no fewer.
+    assert.deepEqual(columns('products'), [...PRODUCT_COLUMNS].sort());
+    // Other records are read from their rows key by key; "items" are an order's lines.
+    const records: [string, { properties: object }, string[]][] = [
+      ['users', User, []],
+      ['orders', Order, ['items']],
+      ['order_lines', OrderLine, []],
+    ];
+    for (const [table, record, notStored] of records) {
+      const stored = columns(table);
+      const keys = Object.keys(record.properties).filter((k) => !notStored.includes(k));
+      assert.deepEqual(
+        keys.filter((k) => !stored.includes(k)),
+        [],
+        `${table} lacks a column for these keys`,
+      );
+    }
   } finally {
     await db.close();
     await handle.drop();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { TestContext } from './context.ts';
 
 const SELLER = 'seller-token-for-order-tests';
@@ -11,10 +11,6 @@ function orderBody(requestKey: string, address = ADDRESS, note = '') {
 
 let keyCounter = 0;
 const newKey = () => `${Date.now()}${++keyCounter}-1-mirvale`;
-
-async function setup() {
-  return TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
-}
 
 function placeOrder(ctx: TestContext, token: string, body: object) {
   return ctx.request('POST', '/api/orders', { token, body });
@@ -32,11 +28,7 @@ async function stockOf(ctx: TestContext, productId: number): Promise<number> {
 }
 
 describe('POST /api/orders', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await setup();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   test('turns the cart into an order, takes the stock and empties the cart', async () => {
     const { token } = await ctx.signIn();
@@ -218,11 +210,7 @@ describe('POST /api/orders', () => {
 });
 
 describe('GET /api/orders and GET /api/orders/:id', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await setup();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   test('lists the user’s orders newest first', async () => {
     const { token } = await ctx.signIn();
@@ -250,11 +238,7 @@ describe('GET /api/orders and GET /api/orders/:id', () => {
 });
 
 describe('POST /api/orders/:id/cancel', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await setup();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   test('cancels a new order and gives its stock back', async () => {
     const { token } = await ctx.signIn();
@@ -303,11 +287,7 @@ describe('POST /api/orders/:id/cancel', () => {
 });
 
 describe('POST /api/orders/:id/reorder', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await setup();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   async function finishedOrder(token: string, status: 'completed' | 'cancelled') {
     const order = (await placeOrder(ctx, token, orderBody(newKey()))).body;

@@ -1,7 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-
-export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+import { serverDir } from './shopProcess.ts';
 
 export interface Run {
   code: number | null;
@@ -10,7 +8,7 @@ export interface Run {
 }
 
 /** Runs one of the server's entry points as its own process, the way the shop runs it. */
-export function launch(script: string, args: string[], env: Record<string, string>): ChildProcess {
+function launch(script: string, args: string[], env: Record<string, string>): ChildProcess {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !k.startsWith('MIRVALE_') && k !== 'DATABASE_URL'),
   );
@@ -21,7 +19,7 @@ export function launch(script: string, args: string[], env: Record<string, strin
   });
 }
 
-export function finished(child: ChildProcess): Promise<Run> {
+function finished(child: ChildProcess): Promise<Run> {
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (c) => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -21,11 +21,7 @@ const PRODUCT_KEYS = [
 ];
 
 describe('GET /api/products', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('answers the whole catalogue in the shop’s order with every key', async () => {
     const first = await ctx.createProduct({
@@ -104,11 +100,7 @@ describe('GET /api/products', () => {
 });
 
 describe('GET /api/products/:id', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('answers one product record', async () => {
     const product = await ctx.createProduct({ name: 'Shakar', price: 12_000 });
@@ -136,11 +128,7 @@ describe('GET /api/products/:id', () => {
 });
 
 describe('GET /api/categories', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   test('lists the names in display order, only those with products', async () => {
     assert.deepEqual((await ctx.get('/api/categories')).body, []);

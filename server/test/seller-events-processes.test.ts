@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { type DatabaseHandle, engine, freshDatabase, TEST_CODE, uniquePhone } from './context.ts';
 import { openEvents } from './eventStream.ts';
 import { call } from './liveApi.ts';
-import { type ServerProcess, startServer, stopServer } from './serverProcess.ts';
+import { type ShopProcess, startShopProcess } from './shopProcess.ts';
 
 const SELLER = 'a-seller-token-across-processes';
 const ADDRESS = 'Samarqand, Registon ko‘chasi 7-uy';
@@ -14,8 +14,8 @@ const percentile = (sorted: number[], p: number) =>
 // The console may be served by one process while buyers order through another.
 describe(`order events across two server processes on one ${engine} database`, () => {
   let database: DatabaseHandle;
-  let a: ServerProcess;
-  let b: ServerProcess;
+  let a: ShopProcess;
+  let b: ShopProcess;
   let buyer: string;
   let productId: number;
   const env = () => ({
@@ -25,13 +25,13 @@ describe(`order events across two server processes on one ${engine} database`, (
   });
   before(async () => {
     database = await freshDatabase();
-    a = await startServer(env());
-    b = await startServer(env());
-    const verified = await call(a.base, 'POST', '/api/auth/verify', {
+    a = await startShopProcess({ env: env() });
+    b = await startShopProcess({ env: env() });
+    const verified = await call(a.baseUrl, 'POST', '/api/auth/verify', {
       body: { phone: uniquePhone(), code: TEST_CODE },
     });
     buyer = verified.body.token;
-    const products = (await call(a.base, 'GET', '/api/products')).body.items;
+    const products = (await call(a.baseUrl, 'GET', '/api/products')).body.items;
     // The one that lasts longest at its minimum quantity.
     const orders = (p: { stock: number; min_quantity: number }) => p.stock / p.min_quantity;
     productId = products.reduce((best: { stock: number; min_quantity: number }, p: typeof best) =>
@@ -39,19 +39,19 @@ describe(`order events across two server processes on one ${engine} database`, (
     ).id;
   });
   after(async () => {
-    await Promise.all([stopServer(a), stopServer(b)]);
+    await Promise.all([a.stop(), b.stop()]);
     await database.drop();
   });
 
   let key = 0;
   async function order() {
-    const product = (await call(a.base, 'GET', `/api/products/${productId}`)).body;
-    await call(a.base, 'PUT', '/api/cart', {
+    const product = (await call(a.baseUrl, 'GET', `/api/products/${productId}`)).body;
+    await call(a.baseUrl, 'PUT', '/api/cart', {
       token: buyer,
       body: { product_id: productId, quantity: product.min_quantity },
     });
     const sent = performance.now();
-    const placed = await call(a.base, 'POST', '/api/orders', {
+    const placed = await call(a.baseUrl, 'POST', '/api/orders', {
       token: buyer,
       body: { address: ADDRESS, note: '', request_key: `${Date.now()}${++key}-1-mirvale` },
     });
@@ -60,7 +60,7 @@ describe(`order events across two server processes on one ${engine} database`, (
   }
 
   test('reach a stream on the other process soon after each order', async (t) => {
-    const stream = await openEvents(b.base, SELLER);
+    const stream = await openEvents(b.baseUrl, SELLER);
     const made = [];
     try {
       assert.equal(stream.status, 200);
@@ -72,9 +72,9 @@ describe(`order events across two server processes on one ${engine} database`, (
         await stream.waitFor(made.length, 5_000);
       }
       const cancelled = made[0].id;
-      await call(a.base, 'POST', `/api/orders/${cancelled}/cancel`, { token: buyer });
+      await call(a.baseUrl, 'POST', `/api/orders/${cancelled}/cancel`, { token: buyer });
       const confirmed = made[1].id;
-      await call(a.base, 'POST', `/api/seller/orders/${confirmed}/status`, {
+      await call(a.baseUrl, 'POST', `/api/seller/orders/${confirmed}/status`, {
         token: SELLER,
         body: { status: 'confirmed' },
       });
@@ -96,17 +96,17 @@ describe(`order events across two server processes on one ${engine} database`, (
   });
 
   test('catch up after the console’s process restarts, and let it stop cleanly mid-stream', async () => {
-    const stream = await openEvents(b.base, SELLER);
+    const stream = await openEvents(b.baseUrl, SELLER);
     const first = await order();
     const [seen] = await stream.waitFor(1);
     assert.equal(seen.data.id, first.id);
     // The stream is still open: stopping must not wait on it.
-    assert.equal(await stopServer(b), 0);
+    assert.equal(await b.stop(), 0);
     await stream.ended;
 
     const missed = [await order(), await order()];
-    b = await startServer(env());
-    const resumed = await openEvents(b.base, SELLER, { lastEventId: seen.id });
+    b = await startShopProcess({ env: env() });
+    const resumed = await openEvents(b.baseUrl, SELLER, { lastEventId: seen.id });
     try {
       const caught = await resumed.waitFor(2);
       assert.deepEqual(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { TestContext } from './context.ts';
 
 const SELLER = 'a-seller-token-of-some-length';
@@ -40,11 +40,7 @@ describe('seller API access', () => {
 });
 
 describe('GET /api/seller/orders and POST /api/seller/orders/:id/status', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   let key = 0;
   async function order(token: string, stock = 10, quantity = 2) {
@@ -125,11 +121,7 @@ describe('GET /api/seller/orders and POST /api/seller/orders/:id/status', () => 
 });
 
 describe('POST /api/seller/products and PUT /api/seller/products/:id', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create({ MIRVALE_SELLER_TOKEN: SELLER });
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite({ MIRVALE_SELLER_TOKEN: SELLER });
 
   const fields = {
     name: '  Qand  ',

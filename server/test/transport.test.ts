@@ -12,13 +12,11 @@ import { loadSettings } from '../src/settings.ts';
 import { TestContext } from './context.ts';
 
 describe('requests the server refuses', () => {
-  let ctx: TestContext;
+  const ctx = TestContext.forSuite();
   let token: string;
   before(async () => {
-    ctx = await TestContext.create();
     ({ token } = await ctx.signIn());
   });
-  after(() => ctx.close());
 
   test('answers a broken body with 400, 413 or 415 and a detail', async () => {
     for (const [raw, headers, status] of [
@@ -155,11 +153,7 @@ describe('a database that cannot be reached', () => {
 });
 
 describe('compressed answers', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
 
@@ -199,19 +193,15 @@ describe('compressed answers', () => {
 });
 
 describe('the web build at /', () => {
-  let ctx: TestContext;
   let web: string;
   before(async () => {
     web = mkdtempSync(join(tmpdir(), 'mirvale-web-'));
     mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Mirvale</title>');
     writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
-    ctx = await TestContext.create({ MIRVALE_WEB_DIR: web });
   });
-  after(async () => {
-    await ctx.close();
-    rmSync(web, { recursive: true, force: true });
-  });
+  after(() => rmSync(web, { recursive: true, force: true }));
+  const ctx = TestContext.forSuite(() => ({ MIRVALE_WEB_DIR: web }));
 
   test('serves files, index.html for the app’s own pages, and JSON 404 under /api', async () => {
     for (const [url, type, cache] of [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type DatabaseHandle, engine, freshDatabase, uniquePhone } from './context.ts';
 import { call } from './liveApi.ts';
-import { type ServerProcess, startServer, stopServer } from './serverProcess.ts';
+import { type ShopProcess, startShopProcess } from './shopProcess.ts';
 import { SmsGateway } from './smsGateway.ts';
 
 const ADDRESS = 'Buxoro, Bahouddin Naqshband ko‘chasi 40-uy';
@@ -12,8 +12,8 @@ const ADDRESS = 'Buxoro, Bahouddin Naqshband ko‘chasi 40-uy';
 describe(`two server processes on one ${engine} database`, () => {
   let database: DatabaseHandle;
   let gateway: SmsGateway;
-  let a: ServerProcess;
-  let b: ServerProcess;
+  let a: ShopProcess;
+  let b: ShopProcess;
   before(async () => {
     database = await freshDatabase();
     gateway = await new SmsGateway().start();
@@ -28,26 +28,26 @@ describe(`two server processes on one ${engine} database`, () => {
       MIRVALE_TRUST_PROXY: '1',
     };
     // One after the other: the first migrates and fills the catalogue.
-    a = await startServer(env);
-    b = await startServer(env);
+    a = await startShopProcess({ env });
+    b = await startShopProcess({ env });
   });
   after(async () => {
-    await Promise.all([stopServer(a), stopServer(b)]);
+    await Promise.all([a.stop(), b.stop()]);
     await gateway.stop();
     await database.drop();
   });
 
   let addresses = 0;
-  const requestCode = (server: ServerProcess, phone: string, from = `203.0.113.${++addresses}`) =>
-    call(server.base, 'POST', '/api/auth/request-otp', {
+  const requestCode = (server: ShopProcess, phone: string, from = `203.0.113.${++addresses}`) =>
+    call(server.baseUrl, 'POST', '/api/auth/request-otp', {
       body: { phone },
       headers: { 'x-forwarded-for': from },
     });
-  const verify = (server: ServerProcess, phone: string, code: string) =>
-    call(server.base, 'POST', '/api/auth/verify', { body: { phone, code } });
+  const verify = (server: ShopProcess, phone: string, code: string) =>
+    call(server.baseUrl, 'POST', '/api/auth/verify', { body: { phone, code } });
   const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  async function signIn(through: ServerProcess, checkedBy: ServerProcess) {
+  async function signIn(through: ShopProcess, checkedBy: ShopProcess) {
     const phone = uniquePhone();
     assert.equal((await requestCode(through, phone)).status, 200);
     const verified = await verify(checkedBy, phone, gateway.lastCode(phone));
@@ -58,12 +58,12 @@ describe(`two server processes on one ${engine} database`, () => {
   test('verifies through one a code requested through the other, and shares the token', async () => {
     const { token } = await signIn(a, b);
     assert.equal(
-      (await call(a.base, 'PUT', '/api/me', { token, body: { name: 'Ikki Jarayon' } })).status,
+      (await call(a.baseUrl, 'PUT', '/api/me', { token, body: { name: 'Ikki Jarayon' } })).status,
       200,
     );
-    assert.equal((await call(b.base, 'GET', '/api/me', { token })).body.name, 'Ikki Jarayon');
-    assert.equal((await call(b.base, 'POST', '/api/auth/logout', { token })).status, 200);
-    assert.equal((await call(a.base, 'GET', '/api/me', { token })).status, 401);
+    assert.equal((await call(b.baseUrl, 'GET', '/api/me', { token })).body.name, 'Ikki Jarayon');
+    assert.equal((await call(b.baseUrl, 'POST', '/api/auth/logout', { token })).status, 200);
+    assert.equal((await call(a.baseUrl, 'GET', '/api/me', { token })).status, 401);
   });
 
   test('holds the resend wait and the five wrong tries across both', async () => {
@@ -97,25 +97,25 @@ describe(`two server processes on one ${engine} database`, () => {
 
   test('makes one order of one key sent to both at once, and both see the stock it took', async () => {
     const { token } = await signIn(a, a);
-    const products = (await call(a.base, 'GET', '/api/products')).body.items;
+    const products = (await call(a.baseUrl, 'GET', '/api/products')).body.items;
     const product = products.find(
       (p: { stock: number; min_quantity: number }) => p.stock >= p.min_quantity * 2,
     );
-    const put = await call(b.base, 'PUT', '/api/cart', {
+    const put = await call(b.baseUrl, 'PUT', '/api/cart', {
       token,
       body: { product_id: product.id, quantity: product.min_quantity },
     });
     assert.equal(put.status, 200, put.text);
     const body = { address: ADDRESS, note: '', request_key: `${Date.now()}000-9-mirvale` };
     const answers = await Promise.all(
-      [a, b, a, b].map((server) => call(server.base, 'POST', '/api/orders', { token, body })),
+      [a, b, a, b].map((server) => call(server.baseUrl, 'POST', '/api/orders', { token, body })),
     );
     assert.deepEqual(answers.map((x) => x.status).sort(), [200, 200, 200, 201]);
     assert.equal(new Set(answers.map((x) => x.body.id)).size, 1);
     for (const server of [a, b]) {
-      const stock = (await call(server.base, 'GET', `/api/products/${product.id}`)).body.stock;
+      const stock = (await call(server.baseUrl, 'GET', `/api/products/${product.id}`)).body.stock;
       assert.equal(stock, product.stock - product.min_quantity);
-      const listed = (await call(server.base, 'GET', '/api/products')).body.items;
+      const listed = (await call(server.baseUrl, 'GET', '/api/products')).body.items;
       assert.equal(listed.find((p: { id: number }) => p.id === product.id).stock, stock);
     }
   });

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { grouped, ORDER_STATUSES, type SellerOrder, statusLabel } from '@mirvale/contract';
 import type { Database } from '../db/database.ts';
 import { seedDemoIfEmpty, seedSynthetic } from '../demo/seed.ts';
 import { ShopError } from '../errors.ts';
-import { grouped } from '../services/amounts.ts';
-import { ORDER_STATUSES, statusLabel } from '../services/orderStatus.ts';
-import { type SellerOrderRecord, SellerService } from '../services/seller.ts';
+import { SellerService } from '../services/seller.ts';
 import { type StaffRecord, StaffService } from '../services/staff.ts';
 
 const USAGE = `Foydalanish: npm run seller -- <buyruq>
@@ -42,7 +41,7 @@ function localTime(iso: string): string {
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function orderLine(o: SellerOrderRecord): string {
+function orderLine(o: SellerOrder): string {
   return [
     `#${o.id}`.padEnd(7),
     statusLabel(o.status).padEnd(15),

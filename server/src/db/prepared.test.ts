@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { TestContext } from '../../test/context.ts';
 import { write } from './database.ts';
 import { prepared } from './prepared.ts';
 
 describe('a query built once', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await TestContext.create();
-  });
-  after(() => ctx.close());
+  const ctx = TestContext.forSuite();
 
   const named = prepared((q, a: { id: number }) =>
     q.selectFrom('products').select(['id', 'name']).where('id', '=', a.id),

@@ -1,3 +1,4 @@
+import { Product } from '@mirvale/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 // Times are ISO 8601 texts in UTC (Date#toISOString), so they compare as text on both engines.
@@ -42,25 +43,27 @@ export interface CategoriesTable {
   position: number;
 }
 
-export interface ProductsTable {
+/**
+ * A product's columns are the keys of its record, stored as they are but for two: the tiers as JSON
+ * text (a list of {quantity, price} in the seller's order) and demo as 0 or 1. The image is a file
+ * name under /images or a full http(s) address.
+ */
+export interface ProductsTable extends Omit<Product, 'id' | 'tiers' | 'demo'> {
   id: Generated<number>;
-  name: string;
-  price: number;
-  /** JSON list of {quantity, price}, kept in the order the seller gave. */
   tiers: string;
-  min_quantity: number;
-  stock: number;
-  unit: string;
-  /** A file name under /images, or a full http(s) address. */
-  image: string;
-  category: string;
-  seller: string;
-  description: string;
   demo: number;
   position: number;
   created_at: string;
   updated_at: string;
 }
+
+/** Every column of a product: the keys of its record, then those only the shop keeps. */
+export const PRODUCT_COLUMNS: readonly (keyof ProductsTable)[] = [
+  ...(Object.keys(Product.properties) as (keyof Product)[]),
+  'position',
+  'created_at',
+  'updated_at',
+];
 
 export interface CartItemsTable {
   id: Generated<number>;

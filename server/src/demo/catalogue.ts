@@ -1,4 +1,4 @@
-import type { Tier } from '../services/pricing.ts';
+import type { Tier } from '@mirvale/contract';
 import type { Colour, Kind } from './pictures.ts';
 
 export interface DemoProduct {

@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres, type Queryable } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
-import type { ProductRow } from '../db/schema.ts';
+import { PRODUCT_COLUMNS, type ProductRow } from '../db/schema.ts';
 
 export interface CartRow {
   quantity: number;
@@ -53,25 +53,7 @@ const deleteLine = prepared((q, a: { userId: number; productId: number }) =>
   q.deleteFrom('cart_items').where('user_id', '=', a.userId).where('product_id', '=', a.productId),
 );
 
-const productColumns = Object.keys({
-  id: true,
-  name: true,
-  price: true,
-  tiers: true,
-  min_quantity: true,
-  stock: true,
-  unit: true,
-  image: true,
-  category: true,
-  seller: true,
-  description: true,
-  demo: true,
-  position: true,
-  created_at: true,
-  updated_at: true,
-} satisfies Record<keyof ProductRow, true>);
-
-const productJson = productColumns.map((column) => `'${column}', p."${column}"`).join(', ');
+const productJson = PRODUCT_COLUMNS.map((column) => `'${column}', p."${column}"`).join(', ');
 
 /**
  * The same lines as one JSON text: SQLite hands over every value of a row to JavaScript one by

@@ -1,80 +1,46 @@
-import type { FastifyInstance } from 'fastify';
-import { bearerToken, requireUser } from '../http/guards.ts';
-import { body, boundedText, ok, user } from '../http/schemas.ts';
+import {
+  CodeRequested,
+  Ok,
+  RenameBody,
+  RequestCodeBody,
+  SignedIn,
+  User,
+  VerifyBody,
+} from '@mirvale/contract';
+import { bearerToken, buyerOf, requireUser } from '../http/guards.ts';
+import type { ShopApi } from '../http/shopApi.ts';
 import { userRecord } from '../services/records.ts';
 import type { Services } from '../services/services.ts';
-import type { SignInScope } from '../services/signIn.ts';
 
-export function authRoutes(app: FastifyInstance, { signIn }: Services): void {
+export function authRoutes(app: ShopApi, { signIn }: Services): void {
   const signedIn = requireUser(signIn);
 
   app.post(
     '/auth/request-otp',
-    {
-      schema: {
-        body: body({ phone: boundedText(64) }, ['phone']),
-        response: {
-          200: { type: 'object', required: ['demo'], properties: { demo: { type: 'boolean' } } },
-        },
-      },
-    },
-    async (request) => {
-      const { phone } = request.body as { phone: string };
-      return signIn.requestCode(phone, request.ip);
-    },
+    { schema: { body: RequestCodeBody, response: { 200: CodeRequested } } },
+    async (request) => signIn.requestCode(request.body.phone, request.ip),
   );
 
   app.post(
     '/auth/verify',
-    {
-      schema: {
-        body: body(
-          {
-            phone: boundedText(64),
-            code: boundedText(64),
-            scope: { type: 'string', enum: ['buyer', 'seller'] },
-          },
-          ['phone', 'code'],
-        ),
-        response: {
-          200: {
-            type: 'object',
-            required: ['token', 'user', 'needs_name'],
-            properties: { token: { type: 'string' }, user, needs_name: { type: 'boolean' } },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { phone, code, scope } = request.body as {
-        phone: string;
-        code: string;
-        scope?: SignInScope;
-      };
-      return signIn.verify(phone, code, scope);
-    },
+    { schema: { body: VerifyBody, response: { 200: SignedIn } } },
+    async (request) => signIn.verify(request.body.phone, request.body.code, request.body.scope),
   );
 
   // Idempotent: a token that is already gone has been ended all the same.
-  app.post('/auth/logout', { schema: { response: { 200: ok } } }, async (request) => {
+  app.post('/auth/logout', { schema: { response: { 200: Ok } } }, async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token !== null) await signIn.logout(token);
     return { ok: true };
   });
 
-  app.get('/me', { schema: { response: { 200: user } }, onRequest: signedIn }, async (request) => {
-    return userRecord(request.user!);
-  });
+  app.get('/me', { schema: { response: { 200: User } }, onRequest: signedIn }, async (request) =>
+    userRecord(buyerOf(request)),
+  );
 
   app.put(
     '/me',
-    {
-      schema: { body: body({ name: boundedText(1000) }, ['name']), response: { 200: user } },
-      onRequest: signedIn,
-    },
-    async (request) => {
-      const { name } = request.body as { name: string };
-      return signIn.rename(request.user!.id, name);
-    },
+    { schema: { body: RenameBody, response: { 200: User } }, onRequest: signedIn },
+    async (request) => signIn.rename(buyerOf(request).id, request.body.name),
   );
 }

@@ -1,35 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../http/guards.ts';
-import { body, cart } from '../http/schemas.ts';
+import { Cart, SetQuantityBody } from '@mirvale/contract';
+import { buyerOf, requireUser } from '../http/guards.ts';
+import type { ShopApi } from '../http/shopApi.ts';
 import type { Services } from '../services/services.ts';
 
-const INT_MAX = 2_147_483_647;
-
-export function cartRoutes(app: FastifyInstance, services: Services): void {
+export function cartRoutes(app: ShopApi, services: Services): void {
   const signedIn = requireUser(services.signIn);
 
-  app.get('/cart', { schema: { response: { 200: cart } }, onRequest: signedIn }, async (request) =>
-    services.cart.get(request.user!.id),
+  app.get('/cart', { schema: { response: { 200: Cart } }, onRequest: signedIn }, async (request) =>
+    services.cart.get(buyerOf(request).id),
   );
 
   app.put(
     '/cart',
-    {
-      schema: {
-        body: body(
-          {
-            product_id: { type: 'integer', minimum: 1, maximum: INT_MAX },
-            quantity: { type: 'integer', minimum: 0, maximum: INT_MAX },
-          },
-          ['product_id', 'quantity'],
-        ),
-        response: { 200: cart },
-      },
-      onRequest: signedIn,
-    },
+    { schema: { body: SetQuantityBody, response: { 200: Cart } }, onRequest: signedIn },
     async (request) => {
-      const { product_id, quantity } = request.body as { product_id: number; quantity: number };
-      return services.cart.setQuantity(request.user!.id, product_id, quantity);
+      const { product_id, quantity } = request.body;
+      return services.cart.setQuantity(buyerOf(request).id, product_id, quantity);
     },
   );
 }

@@ -1,43 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import { Cart, IdParams, Order, Orders, PlaceOrderBody } from '@mirvale/contract';
 import { orderNotFound } from '../errors.ts';
-import { requireUser } from '../http/guards.ts';
+import { buyerOf, requireUser } from '../http/guards.ts';
 import { pathId } from '../http/ids.ts';
-import { body, boundedText, cart, idParams, order } from '../http/schemas.ts';
+import type { ShopApi } from '../http/shopApi.ts';
 import type { Services } from '../services/services.ts';
 
-export function ordersRoutes(app: FastifyInstance, services: Services): void {
+export function ordersRoutes(app: ShopApi, services: Services): void {
   const signedIn = requireUser(services.signIn);
   const { orders } = services;
 
   app.get(
     '/orders',
-    { schema: { response: { 200: { type: 'array', items: order } } }, onRequest: signedIn },
-    async (request) => orders.list(request.user!.id),
+    { schema: { response: { 200: Orders } }, onRequest: signedIn },
+    async (request) => orders.list(buyerOf(request).id),
   );
 
   app.post(
     '/orders',
     {
-      schema: {
-        body: body(
-          {
-            address: boundedText(2000),
-            note: { type: ['string', 'null'], maxLength: 2000 },
-            request_key: { type: 'string', minLength: 1, maxLength: 100 },
-          },
-          ['address', 'request_key'],
-        ),
-        response: { 200: order, 201: order },
-      },
+      schema: { body: PlaceOrderBody, response: { 200: Order, 201: Order } },
       onRequest: signedIn,
     },
     async (request, reply) => {
-      const { address, note, request_key } = request.body as {
-        address: string;
-        note?: string | null;
-        request_key: string;
-      };
-      const placed = await orders.place(request.user!.id, {
+      const { address, note, request_key } = request.body;
+      const placed = await orders.place(buyerOf(request).id, {
         address,
         note: note ?? '',
         requestKey: request_key,
@@ -48,19 +34,19 @@ export function ordersRoutes(app: FastifyInstance, services: Services): void {
 
   app.get(
     '/orders/:id',
-    { schema: { params: idParams, response: { 200: order } }, onRequest: signedIn },
-    async (request) => orders.get(request.user!.id, pathId(request.params, orderNotFound)),
+    { schema: { params: IdParams, response: { 200: Order } }, onRequest: signedIn },
+    async (request) => orders.get(buyerOf(request).id, pathId(request.params, orderNotFound)),
   );
 
   app.post(
     '/orders/:id/cancel',
-    { schema: { params: idParams, response: { 200: order } }, onRequest: signedIn },
-    async (request) => orders.cancel(request.user!.id, pathId(request.params, orderNotFound)),
+    { schema: { params: IdParams, response: { 200: Order } }, onRequest: signedIn },
+    async (request) => orders.cancel(buyerOf(request).id, pathId(request.params, orderNotFound)),
   );
 
   app.post(
     '/orders/:id/reorder',
-    { schema: { params: idParams, response: { 200: cart } }, onRequest: signedIn },
-    async (request) => orders.reorder(request.user!.id, pathId(request.params, orderNotFound)),
+    { schema: { params: IdParams, response: { 200: Cart } }, onRequest: signedIn },
+    async (request) => orders.reorder(buyerOf(request).id, pathId(request.params, orderNotFound)),
   );
 }

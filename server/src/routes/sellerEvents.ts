@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import { EventsQuery } from '@mirvale/contract';
+import { staffSessionOf } from '../http/guards.ts';
+import type { ShopApi } from '../http/shopApi.ts';
 import { latestOrderEventId, orderEventsAfter } from '../repositories/orderEvents.ts';
 import type { Services } from '../services/services.ts';
 
@@ -10,8 +12,8 @@ const kindOf = (status: string) =>
   status === 'new' ? 'created' : status === 'cancelled' ? 'cancelled' : 'moved';
 
 /** The id after which to start: Last-Event-ID on a reconnection, or `after`; else from now. */
-function startAfter(header: unknown, query: unknown): number | null {
-  for (const raw of [header, (query as { after?: unknown }).after]) {
+function startAfter(header: unknown, after: string | undefined): number | null {
+  for (const raw of [header, after]) {
     if (typeof raw === 'string' && /^[0-9]{1,15}$/.test(raw.trim())) return Number(raw);
   }
   return null;
@@ -22,7 +24,7 @@ function startAfter(header: unknown, query: unknown): number | null {
  * the compression plugin, so every event leaves at once; the database's sequence of events
  * is the single source, and each stream reads from it what came after the last id it sent.
  */
-export function sellerEventRoutes(app: FastifyInstance, { feed, signIn }: Services): void {
+export function sellerEventRoutes(app: ShopApi, { feed, signIn }: Services): void {
   const open = new Set<ServerResponse>();
   // Open streams would otherwise hold a closing server (and a test's teardown) forever.
   app.addHook('preClose', async () => {
@@ -33,17 +35,12 @@ export function sellerEventRoutes(app: FastifyInstance, { feed, signIn }: Servic
   app.get(
     '/events',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { after: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-        },
-      },
+      schema: { querystring: EventsQuery },
     },
     async (request, reply) => {
       const db = feed.database.kysely;
       const latest = await latestOrderEventId(db);
-      const asked = startAfter(request.headers['last-event-id'], request.query);
+      const asked = startAfter(request.headers['last-event-id'], request.query.after);
       // An id beyond the latest comes from another database (one made anew): start from now.
       let last = asked === null || asked > latest ? latest : asked;
       reply.hijack();
@@ -96,7 +93,7 @@ export function sellerEventRoutes(app: FastifyInstance, { feed, signIn }: Servic
       };
 
       const stopListening = feed.listen(() => void pump());
-      const session = request.staff?.user ? request.token : null;
+      const session = staffSessionOf(request);
       const ping = setInterval(async () => {
         // A stream outlives its request: a member whose role or session has ended is let go.
         if (session !== null && !(await signIn.authenticateStaff(session).catch(() => true))) {

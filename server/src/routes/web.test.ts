@@ -10,7 +10,6 @@ describe('the web build compressed beforehand', () => {
   const script = `console.log(${JSON.stringify('Mirvale '.repeat(400))});`;
   const bundle = '/_expo/static/js/entry-abc123.js';
   const packed: Record<string, Buffer> = {};
-  let ctx: TestContext;
   let web: string;
   before(async () => {
     web = mkdtempSync(join(tmpdir(), 'mirvale-web-'));
@@ -22,12 +21,9 @@ describe('the web build compressed beforehand', () => {
     packed.gzip = gzipSync(script);
     writeFileSync(`${file}.br`, packed.br);
     writeFileSync(`${file}.gz`, packed.gzip);
-    ctx = await TestContext.create({ MIRVALE_WEB_DIR: web });
   });
-  after(async () => {
-    await ctx.close();
-    rmSync(web, { recursive: true, force: true });
-  });
+  after(() => rmSync(web, { recursive: true, force: true }));
+  const ctx = TestContext.forSuite(() => ({ MIRVALE_WEB_DIR: web }));
 
   test('sends the file the client accepts, with the headers of the file it stands for', async () => {
     const unpack: Record<string, (body: Buffer) => Buffer> = {

@@ -1,3 +1,4 @@
+import { type BoardOrder, ORDER_STATUSES, type OrderCounts } from '@mirvale/contract';
 import { ShopError } from '../errors.ts';
 import {
   type BuyerRow,
@@ -16,8 +17,7 @@ import {
 } from '../repositories/sellerOrders.ts';
 import type { ShopContext } from './context.ts';
 import { type OrderPage, readOrderPage } from './orderPage.ts';
-import { ORDER_STATUSES } from './orderStatus.ts';
-import { type OrderRecord, orderRecord } from './records.ts';
+import { orderRecord } from './records.ts';
 import { addDays, dayStart, tashkentDay, weekStart } from './tashkent.ts';
 
 export const MAX_PAGE = 500;
@@ -38,11 +38,6 @@ export interface OrderListQuery extends ListQuery {
   from?: string;
   to?: string;
   buyer?: string;
-}
-
-export interface BoardOrderRecord extends OrderRecord {
-  buyer: { id: number; name: string; phone: string };
-  line_count: number;
 }
 
 export interface Listed<T> {
@@ -110,7 +105,7 @@ export class BoardService {
     return filter;
   }
 
-  async orders(query: OrderListQuery): Promise<Listed<BoardOrderRecord>> {
+  async orders(query: OrderListQuery): Promise<Listed<BoardOrder>> {
     const filter = this.filter(query);
     const paging = page<OrderSort>(query, ['id', 'created_at', 'total'], 'id');
     const q = this.ctx.db.kysely;
@@ -129,9 +124,9 @@ export class BoardService {
     };
   }
 
-  async counts(query: OrderListQuery): Promise<Record<string, number>> {
+  async counts(query: OrderListQuery): Promise<OrderCounts> {
     const counted = await countOrdersByStatus(this.ctx.db.kysely, this.filter(query));
-    return Object.fromEntries(ORDER_STATUSES.map((s) => [s, counted.get(s) ?? 0]));
+    return Object.fromEntries(ORDER_STATUSES.map((s) => [s, counted.get(s) ?? 0])) as OrderCounts;
   }
 
   order(id: number): Promise<OrderPage> {

@@ -1,3 +1,4 @@
+import { type Cart, type Product, quantityText, unitPrice } from '@mirvale/contract';
 import { lockKey, type Queryable, write } from '../db/database.ts';
 import type { ProductRow } from '../db/schema.ts';
 import { productNotFound, ShopError } from '../errors.ts';
@@ -9,24 +10,9 @@ import {
   setCartQuantity,
 } from '../repositories/cart.ts';
 import { findProductLimits, type ProductLimits } from '../repositories/products.ts';
-import { quantityText } from './amounts.ts';
 import { CartProducts } from './cartProducts.ts';
 import type { ShopContext } from './context.ts';
-import { unitPrice } from './pricing.ts';
-import { type ProductRecord, productRecord } from './records.ts';
-
-export interface CartLineRecord {
-  product: ProductRecord;
-  quantity: number;
-  unit_price: number;
-  subtotal: number;
-  available: boolean;
-}
-
-export interface CartRecord {
-  items: CartLineRecord[];
-  total: number;
-}
+import { productRecord } from './records.ts';
 
 /** Serialises every change of one user's cart and orders (PostgreSQL; SQLite has one writer). */
 export const lockUser = (trx: Queryable, userId: number) => lockKey(trx, `user:${userId}`);
@@ -45,9 +31,9 @@ export function quantityProblem(product: ProductLimits, quantity: number): strin
 
 // Rows kept between requests (see CartProducts) come back as the same objects: so do their
 // records, which only ever are read.
-const records = new WeakMap<ProductRow, { publicUrl: string; record: ProductRecord }>();
+const records = new WeakMap<ProductRow, { publicUrl: string; record: Product }>();
 
-function recordOf(product: ProductRow, publicUrl: string): ProductRecord {
+function recordOf(product: ProductRow, publicUrl: string): Product {
   const known = records.get(product);
   if (known?.publicUrl === publicUrl) return known.record;
   const record = productRecord(product, publicUrl);
@@ -55,10 +41,10 @@ function recordOf(product: ProductRow, publicUrl: string): ProductRecord {
   return record;
 }
 
-export function cartRecord(rows: readonly CartRow[], publicUrl: string): CartRecord {
+export function cartRecord(rows: readonly CartRow[], publicUrl: string): Cart {
   const items = rows.map(({ quantity, product }) => {
     const record = recordOf(product, publicUrl);
-    const price = unitPrice(product.price, record.tiers, quantity);
+    const price = unitPrice(record, quantity);
     return {
       product: record,
       quantity,
@@ -91,12 +77,12 @@ export class CartService {
     return rows;
   }
 
-  async get(userId: number): Promise<CartRecord> {
+  async get(userId: number): Promise<Cart> {
     return cartRecord(await this.lines(this.ctx.db.kysely, userId), this.ctx.publicUrl());
   }
 
   /** Sets the line to exactly `quantity`; 0 removes it. */
-  setQuantity(userId: number, productId: number, quantity: number): Promise<CartRecord> {
+  setQuantity(userId: number, productId: number, quantity: number): Promise<Cart> {
     return write(this.ctx.db, async (trx) => {
       await lockUser(trx, userId);
       const product = await findProductLimits(trx, productId);

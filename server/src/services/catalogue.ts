@@ -1,86 +1,44 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Product } from '@mirvale/contract';
 import { productNotFound } from '../errors.ts';
 import { catalogueVersion } from '../repositories/catalogueState.ts';
 import { listUsedCategories } from '../repositories/categories.ts';
 import { findProduct, listProducts } from '../repositories/products.ts';
 import type { ShopContext } from './context.ts';
-import { type ProductRecord, productRecord } from './records.ts';
+import { productRecord } from './records.ts';
 
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
-export type Encoding = 'br' | 'gzip' | 'identity';
-
-interface Snapshot {
+/** The whole catalogue as of one version; the same object until the version moves. */
+export interface CatalogueSnapshot {
   version: number;
   publicUrl: string;
-  products: Buffer;
-  categories: Buffer;
-  compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
-}
-
-const chosen = new Map<string, Encoding>();
-
-/** The best encoding the client accepts among those we keep ready. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
-  const header = acceptEncoding ?? '';
-  let encoding = chosen.get(header);
-  if (encoding === undefined) {
-    encoding = parseEncoding(header);
-    if (chosen.size < 100) chosen.set(header, encoding);
-  }
-  return encoding;
-}
-
-function parseEncoding(acceptEncoding: string): Encoding {
-  const accepted = new Set<string>();
-  for (const part of acceptEncoding.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
-  }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return 'identity';
+  items: readonly Product[];
+  categories: readonly string[];
 }
 
 /** How many origins' answers are kept: a few real ones (loopback, the LAN, a proxy's name). */
 const ORIGINS_KEPT = 8;
 
 /**
- * The whole catalogue, serialised once per catalogue version and origin (picture addresses name
- * the origin), and compressed on first demand. The version lives in the database, so a change
- * made by another process is noticed on the next request at the cost of one small query. Only
- * the most recently asked origins are kept, so Host values sent at random cannot fill memory.
+ * The whole catalogue, read once per catalogue version and origin (picture addresses name the
+ * origin). The version lives in the database, so a change made by another process is noticed on
+ * the next request at the cost of one small query. Only the most recently asked origins are kept,
+ * so Host values sent at random cannot fill memory.
  */
 export class Catalogue {
-  private readonly snapshots = new Map<string, Snapshot>();
-  private readonly pending = new Map<string, { version: number; done: Promise<Snapshot> }>();
+  private readonly snapshots = new Map<string, CatalogueSnapshot>();
+  private readonly pending = new Map<
+    string,
+    { version: number; done: Promise<CatalogueSnapshot> }
+  >();
 
   constructor(private readonly ctx: ShopContext) {}
 
-  async productsAnswer(encoding: Encoding): Promise<Buffer> {
-    const snapshot = await this.current();
-    if (encoding === 'identity') return snapshot.products;
-    snapshot.compressed[encoding] ??=
-      encoding === 'br'
-        ? brotli(snapshot.products, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : gzipAsync(snapshot.products, { level: 6 });
-    return snapshot.compressed[encoding];
-  }
-
-  async categoriesAnswer(): Promise<Buffer> {
-    return (await this.current()).categories;
-  }
-
-  async product(id: number): Promise<ProductRecord> {
+  async product(id: number): Promise<Product> {
     const row = await findProduct(this.ctx.db.kysely, id);
     if (!row) throw productNotFound();
     return productRecord(row, this.ctx.publicUrl());
   }
 
-  private async current(): Promise<Snapshot> {
+  async current(): Promise<CatalogueSnapshot> {
     const version = await catalogueVersion(this.ctx.db.kysely);
     const publicUrl = this.ctx.publicUrl();
     const snapshot = this.snapshots.get(publicUrl);
@@ -117,19 +75,17 @@ export class Catalogue {
     return next.done;
   }
 
-  private async build(version: number, publicUrl: string): Promise<Snapshot> {
+  private async build(version: number, publicUrl: string): Promise<CatalogueSnapshot> {
     // Read after the version, so the rows are at least as new as the version they are cached as.
     const [rows, categories] = await Promise.all([
       listProducts(this.ctx.db.kysely),
       listUsedCategories(this.ctx.db.kysely),
     ]);
-    const items = rows.map((row) => productRecord(row, publicUrl));
     return {
       version,
       publicUrl,
-      products: Buffer.from(JSON.stringify({ items })),
-      categories: Buffer.from(JSON.stringify(categories)),
-      compressed: {},
+      items: rows.map((row) => productRecord(row, publicUrl)),
+      categories,
     };
   }
 }

@@ -1,3 +1,4 @@
+import type { HistoryEntry, SellerOrderPage as OrderPage } from '@mirvale/contract';
 import type { Queryable } from '../db/database.ts';
 import type { OrderLineRow, OrderRow } from '../db/schema.ts';
 import { orderNotFound } from '../errors.ts';
@@ -6,36 +7,7 @@ import { findOrder, orderLines } from '../repositories/orders.ts';
 import { findUser } from '../repositories/users.ts';
 import { imageAddress } from './records.ts';
 
-export interface HistoryEntry {
-  status: string;
-  at: string;
-  by: {
-    kind: string;
-    id: number | null;
-    name: string;
-    phone: string | null;
-  };
-}
-
-export interface OrderPage {
-  id: number;
-  status: string;
-  created_at: string;
-  buyer: { id: number; name: string; phone: string };
-  address: string;
-  note: string;
-  lines: {
-    product_id: number | null;
-    name: string;
-    image: string;
-    unit: string;
-    quantity: number;
-    unit_price: number;
-    subtotal: number;
-  }[];
-  total: number;
-  history: HistoryEntry[];
-}
+export type { HistoryEntry, OrderPage };
 
 /** Names shown for changes no person made through a session. */
 const NAMELESS: Record<string, string> = {

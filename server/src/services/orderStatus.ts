@@ -1,16 +1,4 @@
-export const ORDER_FLOW = ['new', 'confirmed', 'shipped', 'completed'] as const;
-export const ORDER_STATUSES = [...ORDER_FLOW, 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-const LABELS: Record<string, string> = {
-  new: 'Yangi',
-  confirmed: 'Tasdiqlangan',
-  shipped: 'Yo‘lda',
-  completed: 'Yetkazilgan',
-  cancelled: 'Bekor qilingan',
-};
-
-export const statusLabel = (status: string) => LABELS[status] ?? status;
+import { ORDER_FLOW, type OrderStatus, statusLabel } from '@mirvale/contract';
 
 /** The seller moves an order only forward along the flow, or cancels it before completion. */
 export function canMove(from: string, to: string): boolean {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { type Cart, type Order, TEXT_LIMITS } from '@mirvale/contract';
 import { isUniqueViolation, type Queryable, write } from '../db/database.ts';
 import type { OrderLineRow, OrderRow } from '../db/schema.ts';
 import { orderNotFound, ShopError } from '../errors.ts';
@@ -15,11 +16,11 @@ import {
   orderLines,
 } from '../repositories/orders.ts';
 import { findProducts, returnStock, takeStock } from '../repositories/products.ts';
-import { type CartRecord, cartRecord, lockUser } from './cart.ts';
+import { cartRecord, lockUser } from './cart.ts';
 import type { ShopContext } from './context.ts';
 import type { OrderFeed } from './orderFeed.ts';
 import { cancelRefusal } from './orderStatus.ts';
-import { type OrderRecord, orderRecord } from './records.ts';
+import { orderRecord } from './records.ts';
 
 export interface OrderRequest {
   address: string;
@@ -32,9 +33,14 @@ const CART_CHANGED = 'Savatdagi mahsulotlar miqdorini tekshiring.';
 function checkedRequest(body: OrderRequest) {
   const address = body.address.trim();
   const note = body.note.trim();
-  if (address.length < 10) throw new ShopError(400, 'To‘liq manzil kiriting.');
-  if (address.length > 500) throw new ShopError(400, 'Manzil 500 belgidan oshmasligi kerak.');
-  if (note.length > 500) throw new ShopError(400, 'Izoh 500 belgidan oshmasligi kerak.');
+  const limits = TEXT_LIMITS;
+  if (address.length < limits.address.min) throw new ShopError(400, 'To‘liq manzil kiriting.');
+  if (address.length > limits.address.max) {
+    throw new ShopError(400, `Manzil ${limits.address.max} belgidan oshmasligi kerak.`);
+  }
+  if (note.length > limits.note.max) {
+    throw new ShopError(400, `Izoh ${limits.note.max} belgidan oshmasligi kerak.`);
+  }
   const digest = createHash('sha256')
     .update(JSON.stringify([address, note]))
     .digest('hex');
@@ -61,11 +67,11 @@ export class OrdersService {
     private readonly feed: OrderFeed | null = null,
   ) {}
 
-  private async record(q: Queryable, order: OrderRow): Promise<OrderRecord> {
+  private async record(q: Queryable, order: OrderRow): Promise<Order> {
     return orderRecord(order, await orderLines(q, order.id), this.ctx.publicUrl());
   }
 
-  private async replay(order: OrderRow, digest: string): Promise<OrderRecord> {
+  private async replay(order: OrderRow, digest: string): Promise<Order> {
     if (order.request_digest !== digest) {
       throw new ShopError(409, 'Bu buyurtma boshqa ma’lumotlar bilan allaqachon yuborilgan.');
     }
@@ -76,13 +82,10 @@ export class OrdersService {
    * Turns the cart into an order in one transaction. A repeated request key answers the order
    * it made the first time, also when both requests arrive at once.
    */
-  async place(
-    userId: number,
-    body: OrderRequest,
-  ): Promise<{ order: OrderRecord; created: boolean }> {
+  async place(userId: number, body: OrderRequest): Promise<{ order: Order; created: boolean }> {
     const { address, note, digest } = checkedRequest(body);
     const requestKey = body.requestKey;
-    let outcome: { existing: OrderRow } | { order: OrderRecord };
+    let outcome: { existing: OrderRow } | { order: Order };
     try {
       outcome = await write(this.ctx.db, async (trx) => {
         await lockUser(trx, userId);
@@ -155,7 +158,7 @@ export class OrdersService {
     return { order: outcome.order, created: true };
   }
 
-  async list(userId: number): Promise<OrderRecord[]> {
+  async list(userId: number): Promise<Order[]> {
     const orders = await listUserOrders(this.ctx.db.kysely, userId);
     return orders.map(({ order, lines }) => orderRecord(order, lines, this.ctx.publicUrl()));
   }
@@ -167,12 +170,12 @@ export class OrdersService {
     return order;
   }
 
-  async get(userId: number, orderId: number): Promise<OrderRecord> {
+  async get(userId: number, orderId: number): Promise<Order> {
     const q = this.ctx.db.kysely;
     return this.record(q, await this.own(q, userId, orderId));
   }
 
-  async cancel(userId: number, orderId: number): Promise<OrderRecord> {
+  async cancel(userId: number, orderId: number): Promise<Order> {
     const cancelled = await write(this.ctx.db, async (trx) => {
       const order = await this.own(trx, userId, orderId);
       const now = this.ctx.now().toISOString();
@@ -198,7 +201,7 @@ export class OrdersService {
    * A product already in the cart keeps the larger of its two quantities (also cut to stock);
    * products that are gone or can no longer reach their minimum are left out.
    */
-  reorder(userId: number, orderId: number): Promise<CartRecord> {
+  reorder(userId: number, orderId: number): Promise<Cart> {
     return write(this.ctx.db, async (trx) => {
       await lockUser(trx, userId);
       const order = await this.own(trx, userId, orderId);

@@ -1,7 +1,6 @@
+import { grouped, type Tier } from '@mirvale/contract';
 import { ShopError } from '../errors.ts';
 import type { ProductChanges } from '../repositories/products.ts';
-import { grouped } from './amounts.ts';
-import type { Tier } from './pricing.ts';
 
 export const LIMITS = {
   price: 1_000_000_000,

@@ -1,39 +1,5 @@
+import type { Order, Product, Tier, User } from '@mirvale/contract';
 import type { OrderLineRow, OrderRow, ProductRow, UserRow } from '../db/schema.ts';
-import type { Tier } from './pricing.ts';
-
-export interface ProductRecord {
-  id: number;
-  name: string;
-  price: number;
-  tiers: Tier[];
-  min_quantity: number;
-  stock: number;
-  unit: string;
-  image: string;
-  category: string;
-  seller: string;
-  description: string;
-  demo: boolean;
-}
-
-export interface OrderLineRecord {
-  name: string;
-  image: string;
-  quantity: number;
-  unit: string;
-  price: number;
-  subtotal: number;
-}
-
-export interface OrderRecord {
-  id: number;
-  status: string;
-  created_at: string;
-  items: OrderLineRecord[];
-  total: number;
-  address: string;
-  note: string;
-}
 
 export function parseTiers(json: string): Tier[] {
   const tiers = JSON.parse(json) as Tier[];
@@ -46,24 +12,18 @@ export function imageAddress(image: string, publicUrl: string): string {
   return `${publicUrl}/images/${encodeURIComponent(image)}`;
 }
 
-export function userRecord(row: UserRow) {
+export function userRecord(row: UserRow): User {
   return { id: row.id, name: row.name, phone: row.phone };
 }
 
-export function productRecord(row: ProductRow, publicUrl: string): ProductRecord {
+/** The row's columns as they are, but the tiers as a list, demo as true or false and the picture's address. */
+export function productRecord(row: ProductRow, publicUrl: string): Product {
+  const { position: _p, created_at: _c, updated_at: _u, tiers, demo, image, ...asStored } = row;
   return {
-    id: row.id,
-    name: row.name,
-    price: row.price,
-    tiers: parseTiers(row.tiers),
-    min_quantity: row.min_quantity,
-    stock: row.stock,
-    unit: row.unit,
-    image: imageAddress(row.image, publicUrl),
-    category: row.category,
-    seller: row.seller,
-    description: row.description,
-    demo: row.demo === 1,
+    ...asStored,
+    tiers: parseTiers(tiers),
+    demo: demo === 1,
+    image: imageAddress(image, publicUrl),
   };
 }
 
@@ -71,7 +31,7 @@ export function orderRecord(
   order: OrderRow,
   lines: readonly OrderLineRow[],
   publicUrl: string,
-): OrderRecord {
+): Order {
   return {
     id: order.id,
     status: order.status,

@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, type Product, type SellerOrder } from '@mirvale/contract';
 import { write } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { orderNotFound, productNotFound, ShopError } from '../errors.ts';
@@ -24,14 +25,10 @@ import { appendProducts, changeProduct, lockCatalogue } from './catalogueWrites.
 import type { ShopContext } from './context.ts';
 import type { OrderFeed } from './orderFeed.ts';
 import { type OrderPage, readOrderPage } from './orderPage.ts';
-import { canMove, moveRefusal, nextStatus, ORDER_STATUSES } from './orderStatus.ts';
+import { canMove, moveRefusal, nextStatus } from './orderStatus.ts';
 import { returnOrderStock } from './orders.ts';
 import { type NewProduct, newProduct, productChanges } from './productInput.ts';
-import { type OrderRecord, orderRecord, type ProductRecord, productRecord } from './records.ts';
-
-export interface SellerOrderRecord extends OrderRecord {
-  buyer: { phone: string; name: string };
-}
+import { orderRecord, productRecord } from './records.ts';
 
 /** A move the order's status no longer allows; carries the order as it now stands. */
 export class MoveConflict extends ShopError {
@@ -57,7 +54,7 @@ export class SellerService {
     private readonly feed: OrderFeed | null = null,
   ) {}
 
-  async orders(): Promise<SellerOrderRecord[]> {
+  async orders(): Promise<SellerOrder[]> {
     const orders = await listAllOrders(this.ctx.db.kysely);
     return orders.map(({ order, lines, buyer }) => ({
       ...orderRecord(order, lines, this.ctx.publicUrl()),
@@ -74,7 +71,7 @@ export class SellerService {
     orderId: number,
     status?: string,
     actor: Actor = COMMAND_LINE,
-  ): Promise<SellerOrderRecord> {
+  ): Promise<SellerOrder> {
     if (status !== undefined && !(ORDER_STATUSES as readonly string[]).includes(status)) {
       throw new ShopError(400, `Noma’lum holat: ${status}.`);
     }
@@ -107,7 +104,7 @@ export class SellerService {
     return moved;
   }
 
-  addProduct(input: Record<string, unknown>): Promise<ProductRecord> {
+  addProduct(input: Record<string, unknown>): Promise<Product> {
     const product = newProduct(input);
     return write(this.ctx.db, async (trx) => {
       await lockCatalogue(trx);
@@ -116,7 +113,7 @@ export class SellerService {
     });
   }
 
-  updateProduct(id: number, input: Record<string, unknown>): Promise<ProductRecord> {
+  updateProduct(id: number, input: Record<string, unknown>): Promise<Product> {
     const changes = productChanges(input);
     return write(this.ctx.db, async (trx) => {
       await lockCatalogue(trx);

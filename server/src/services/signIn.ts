@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { TEXT_LIMITS } from '@mirvale/contract';
 import { lockKey, write } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { ShopError } from '../errors.ts';
@@ -228,8 +229,9 @@ export class SignInService {
 
   async rename(userId: number, rawName: string) {
     const name = rawName.trim();
-    if (name.length < 2) throw new ShopError(400, 'Ismingizni kiriting.');
-    if (name.length > 80) throw new ShopError(400, 'Ism 80 belgidan oshmasligi kerak.');
+    const { min, max } = TEXT_LIMITS.name;
+    if (name.length < min) throw new ShopError(400, 'Ismingizni kiriting.');
+    if (name.length > max) throw new ShopError(400, `Ism ${max} belgidan oshmasligi kerak.`);
     return userRecord(await updateName(this.ctx.db.kysely, userId, name));
   }
 }

@@ -1,3 +1,4 @@
+import type { StaffMember as StaffRecord, StaffRole } from '@mirvale/contract';
 import { lockKey, write } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { ShopError } from '../errors.ts';
@@ -14,14 +15,7 @@ import {
 import type { ShopContext } from './context.ts';
 import { BAD_PHONE, PHONE } from './signIn.ts';
 
-export type StaffRole = 'owner' | 'staff';
-
-export interface StaffRecord {
-  id: number;
-  phone: string;
-  name: string;
-  role: StaffRole;
-}
+export type { StaffRecord, StaffRole };
 
 /** In test mode the console opens at once with this owner and the test code. */
 export const DEMO_OWNER_PHONE = '+998990000001';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
-import { findChannel, measureOnScreen } from './pictureFlight';
+import { findChannel, measureOnScreen } from '../ui/pictureFlight';
 
 /**
  * The product page's side of the picture transition: it tells the card where its picture lies,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { chooseEncoding } from './catalogue.ts';
+import { chooseEncoding } from './catalogueAnswers.ts';
 
 test('chooseEncoding takes the best encoding the client accepts', () => {
   for (const [header, expected] of [

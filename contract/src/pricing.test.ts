@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { type Tier, unitPrice } from './pricing.ts';
+import { unitPrice } from './pricing.ts';
+import type { Tier } from './schemas.ts';
 
 const tiers = (...pairs: [number, number][]): Tier[] =>
   pairs.map(([quantity, price]) => ({ quantity, price }));
@@ -27,7 +28,7 @@ describe('unitPrice', () => {
     ],
     ['equal tier prices', 1000, tiers([10, 900], [20, 900]), 30, 900],
   ];
-  for (const [name, base, list, quantity, expected] of cases) {
-    test(name, () => assert.equal(unitPrice(base, list, quantity), expected));
+  for (const [name, price, list, quantity, expected] of cases) {
+    test(name, () => assert.equal(unitPrice({ price, tiers: list }, quantity), expected));
   }
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ScreenContext } from '../ui';
+import type { ScreenContext } from './screenContext';
 
 /**
- * Whether the calling view is still shown: mounted, and its page not on its way out. A page
- * the user has left stays mounted while it slides away, so unmounting alone comes too late.
+ * Whether the calling view is still shown: mounted, and its page not on its way out. Checked
+ * after every wait before touching the view's state. A page the user has left stays mounted
+ * while it slides away, so unmounting alone comes too late.
  */
 export function useShown(ctx: ScreenContext): () => boolean {
   const mounted = useRef(true);
