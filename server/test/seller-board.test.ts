@@ -92,7 +92,11 @@ describe('the orders board: search, filters, sorting and paging', () => {
   });
 
   test('sends the number of matching orders in X-Total-Count, readable across origins', async () => {
-    const page = await list('status=new&limit=1');
+    // Exposed to the pages of the allowed origins only, as every CORS header of the API is.
+    const page = await ctx.request('GET', '/api/seller/orders?status=new&limit=1', {
+      token: SELLER,
+      headers: { origin: 'http://shop.test' },
+    });
     assert.equal(page.body.length, 1);
     assert.equal(page.headers['x-total-count'], '3');
     assert.match(String(page.headers['access-control-expose-headers']), /X-Total-Count/i);
