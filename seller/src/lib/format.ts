@@ -1,21 +1,10 @@
-// Sums, statuses and dates as the app shows them.
-export function money(value: number): string {
-  const whole = Math.sign(value) * Math.round(Math.abs(value));
-  return `${String(whole).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1 ')} so‘m`;
-}
-
-export const STATUSES = ['new', 'confirmed', 'shipped', 'completed', 'cancelled'] as const;
-export type Status = (typeof STATUSES)[number];
-
-const LABELS: Record<string, string> = {
-  new: 'Yangi',
-  confirmed: 'Tasdiqlangan',
-  shipped: 'Yo‘lda',
-  completed: 'Yetkazilgan',
-  cancelled: 'Bekor qilingan',
-};
-
-export const statusLabel = (status: string) => LABELS[status] ?? status;
+// Sums, statuses and dates as the app shows them: sums and statuses by the contract's own rules.
+export {
+  money,
+  ORDER_STATUSES as STATUSES,
+  type OrderStatus as Status,
+  statusLabel,
+} from '@mirvale/contract';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
