@@ -11,7 +11,7 @@ async function settled(page: Page) {
 }
 
 function tab(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 function card(page: Page, name: string) {

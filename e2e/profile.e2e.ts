@@ -10,7 +10,7 @@ test.describe('the profile', () => {
   }, testInfo) => {
     await openApp(page, shop);
     await page.getByRole('button', { name: 'Bozorni ko‘rish' }).tap();
-    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByRole('tab', { name: 'Profil' }).tap();
     await expect(page.getByText('Mirvale’ga xush kelibsiz')).toBeVisible();
     await expect(page.getByText('mirvale · 0.4.0')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hisobdan chiqish' })).toHaveCount(0);
@@ -31,7 +31,7 @@ test.describe('the profile', () => {
     const phone = uniquePhone();
     const token = await signInApi(shop, phone, 'nodira');
     await openApp(page, shop, { token });
-    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByRole('tab', { name: 'Profil' }).tap();
     await expect(page.getByText('nodira', { exact: true })).toBeVisible();
     await expect(page.getByText('N', { exact: true })).toBeVisible();
     await expect(page.getByText(phone, { exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Api } from '../api/Api';
 import { ApiError } from '../api/ApiError';
 import { copyJson, isRecord, type JsonRecord, type JsonValue, list } from '../api/json';
+import { type CatalogueKeeper, type KeptCatalogue, keptCatalogue } from './keptCatalogue';
 
 type CatalogueAnswers = [JsonValue, JsonValue];
 type AccountAnswers = [JsonValue, JsonValue, JsonValue];
@@ -32,6 +33,12 @@ export class Shop {
   orders: JsonRecord[] = [];
   loading = true;
   loadError: string | null = null;
+  /**
+   * The catalogue on show is the copy kept from an earlier start: the server has not answered
+   * yet, or could not be reached. Its prices and stock are only shown; the cart and orders are
+   * still priced by the server.
+   */
+  fromKept = false;
   /** Grows on every notice; views use it as their snapshot. */
   version = 0;
 
@@ -39,8 +46,13 @@ export class Shop {
   private _latestLoad = 0;
   private _start: Promise<void> | null = null;
   private _started = false;
+  private _answered = false;
+  private _ready: (() => void) | null = null;
 
-  constructor(api: Api) {
+  constructor(
+    api: Api,
+    private readonly _kept: CatalogueKeeper = keptCatalogue,
+  ) {
     this.api = api;
   }
 
@@ -71,11 +83,16 @@ export class Shop {
 
   /**
    * Start-up, run once however often it is asked for: the entry starts it before the first
-   * render and the root waits for the same run. Never fails.
+   * render and the root waits for the same run. Ends early when a kept catalogue is on show, as
+   * the server's answer then only replaces it. Never fails.
    */
   start(): Promise<void> {
-    this._start ??= this.init().finally(() => {
-      this._started = true;
+    this._start ??= new Promise<void>((resolve) => {
+      this._ready = () => {
+        this._started = true;
+        resolve();
+      };
+      void this.init().finally(this._ready);
     });
     return this._start;
   }
@@ -90,12 +107,14 @@ export class Shop {
    * answers are kept only when the session turns out to be valid.
    */
   async init(): Promise<void> {
+    const kept = this._kept.read();
     try {
       await this.api.restore();
     } catch {
       // No readable session: start signed out.
     }
     const catalogue = this._fetchCatalogue();
+    const shown = this._showKept(kept);
     // Awaited below, perhaps after it failed: a failure is handled there, not reported on its own.
     catalogue.catch(() => undefined);
     let account: Promise<AccountAnswers> | null = null;
@@ -112,7 +131,20 @@ export class Shop {
         if (isUnauthorized(error)) await this.api.clearToken().catch(() => undefined);
       }
     }
-    await this._load(catalogue, this.user !== null ? account : null);
+    const load = this._load(catalogue, this.user !== null ? account : null);
+    await shown;
+    if (this.fromKept) this._ready?.();
+    await load;
+  }
+
+  private async _showKept(kept: Promise<KeptCatalogue | null>): Promise<void> {
+    const copy = await kept;
+    // Too late once the server's answer is in.
+    if (copy === null || copy.products.length === 0 || this._answered) return;
+    this.products = copy.products;
+    this.categories = copy.categories;
+    this.fromKept = true;
+    this.notify();
   }
 
   /** Catalogue, and the account when signed in; never fails, its outcome is in `loadError`. */
@@ -136,6 +168,9 @@ export class Shop {
       this.categories = Array.isArray(categories)
         ? categories.filter((name): name is string => typeof name === 'string')
         : [];
+      this.fromKept = false;
+      this._answered = true;
+      void this._kept.keep({ products: this.products, categories: this.categories });
       if (this.user !== null) await this._refreshAccount(account ?? this._fetchAccount());
     } catch (error) {
       failure = error instanceof ApiError ? error.detail : String(error);

@@ -44,7 +44,7 @@ const addButton = () => screen.getByRole('button', { name: /^Qo‘shish · / });
 const increase = () => screen.getByRole('button', { name: 'Miqdorni oshirish' });
 const decrease = () => screen.getByRole('button', { name: 'Miqdorni kamaytirish' });
 const tile = (quantity: number) =>
-  screen.getByRole('button', { name: new RegExp(`^${quantity}\\+ dona,`) });
+  screen.getByRole('radio', { name: new RegExp(`^${quantity}\\+ dona,`) });
 
 describe('the unit price', () => {
   const stepped = {
@@ -98,8 +98,8 @@ describe('the unit price', () => {
       ...(p.tiers as JsonRecord[]).map((t) => t.quantity as number),
     ];
     for (const rung of rungs) {
-      if (marked.includes(rung)) expect(tile(rung)).toBeSelected();
-      else expect(tile(rung)).not.toBeSelected();
+      if (marked.includes(rung)) expect(tile(rung)).toBeChecked();
+      else expect(tile(rung)).not.toBeChecked();
     }
   });
 });

@@ -25,6 +25,7 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { PriceLadder } from './PriceLadder';
 import { ladder, limits, unitPrice } from './pricing';
 
@@ -158,7 +159,7 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
               />
             </View>
           </View>
-          <AppText size={24} weight={800} style={styles.name} accessibilityRole="header">
+          <AppText size={24} weight={800} style={styles.name} {...heading(1)}>
             {str(p, 'name')}
           </AppText>
           <View style={styles.sellerLine}>
@@ -187,7 +188,7 @@ export function DetailPage({ shop, product, pictureTag }: DetailPageProps) {
             stock={num(p, 'stock')}
             onChoose={setQuantity}
           />
-          <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+          <AppText size={18} weight={800} style={styles.heading} {...heading(2)}>
             Mahsulot haqida
           </AppText>
           <View style={styles.about}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -158,8 +159,9 @@ describe('WelcomePage', () => {
   ])('a pager %d high draws the picture %d high', (height, picture) => {
     show();
     layout(WIDTH, height);
+    // The pictures are decorative: found by their kind, the first page's first.
     const { width, height: drawn } = StyleSheet.flatten(
-      screen.getByLabelText(texts[0]).props.style,
+      screen.UNSAFE_getAllByType(Image)[0].props.style,
     );
     expect(width).toBe(300);
     expect(drawn).toBeCloseTo(picture);

@@ -25,6 +25,7 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
+import { heading } from '../ui/heading';
 
 const pages = [
   {
@@ -210,11 +211,11 @@ export function WelcomePage({ shop, onBrowse }: { shop: Shop; onBrowse: () => vo
                       width={300}
                       height={picture}
                       fit="contain"
-                      semanticLabel={item.text}
                       style={styles.picture}
                     />
                     <AppText
                       weight={800}
+                      {...heading(1)}
                       style={[
                         styles.headline,
                         { fontSize: headline, lineHeight: Math.round(headline * 1.28) },

@@ -54,7 +54,7 @@ export function TabBar({ tab, cartCount, onChoose }: TabBarProps) {
           <BlurView intensity={80} tint="light" style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </View>
-        <View style={styles.row}>
+        <View style={styles.row} accessibilityRole="tablist">
           {tabs.map((item, index) => (
             <TabItem
               key={item.label}
@@ -124,9 +124,8 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
           onHoverOut={tip.onHoverOut}
           borderRadius={20}
           style={styles.press}
-          accessibilityRole="button"
           accessibilityLabel={label}
-          {...chosenMark(chosen, 'page')}
+          {...chosenMark(chosen, 'tab')}
         >
           <View>
             <Icon

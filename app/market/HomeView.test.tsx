@@ -36,8 +36,8 @@ async function renderHome(
 /** The names of the shown cards, in order. */
 function shownNames(): string[] {
   return screen
-    .queryAllByRole('button', { name: / so‘m$/ })
-    .map((card) => String(card.props.accessibilityLabel).replace(/, [^,]+ so‘m$/, ''));
+    .queryAllByRole('button', { name: / so‘m, Min\. / })
+    .map((card) => String(card.props.accessibilityLabel).replace(/, [^,]+ so‘m, Min\. .*$/, ''));
 }
 
 const banner = () => screen.queryByRole('button', { name: /^Optom oling/ });
@@ -62,20 +62,20 @@ describe('the catalogue', () => {
 
   test('a category tile keeps that category’s products and titles the list with it', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ichimliklar' }));
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
-    expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Barchasi' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Ichimliklar' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).not.toBeChecked();
     expect(within(heading()).getByText('Ichimliklar')).toBeTruthy();
     expect(banner()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Barchasi' }));
     expect(shownNames()).toHaveLength(4);
   });
 
   test('a category without products shows "Mahsulot topilmadi"', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Kanselyariya' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Kanselyariya' }));
     expect(screen.getByText('Mahsulot topilmadi')).toBeTruthy();
     expect(screen.getByText('Boshqa nom bilan qidirib ko‘ring.')).toBeTruthy();
   });
@@ -119,11 +119,11 @@ describe('the catalogue', () => {
 
   test('a category tile shows its first product’s picture, and the grid pictogram without products', async () => {
     await renderHome({ products: [product({ name: 'Choy', category: 'Ichimliklar' }), cola] });
-    const drinks = screen.getByRole('button', { name: 'Ichimliklar' });
+    const drinks = screen.getByRole('radio', { name: 'Ichimliklar' });
     // The picture is described by the category's name.
     expect(within(drinks).getByRole('image', { name: 'Ichimliklar' })).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Kanselyariya' })).queryByRole('image'),
+      within(screen.getByRole('radio', { name: 'Kanselyariya' })).queryByRole('image'),
     ).toBeNull();
   });
 });
@@ -210,7 +210,7 @@ describe('the states of the content', () => {
     expect(screen.getByText('Aloqa uzildi')).toBeTruthy();
     expect(screen.getByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.')).toBeTruthy();
     // The header stays above the failure.
-    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     await waitFor(() => expect(shownNames()).toEqual(['Coca-Cola 1.5 l']));
     expect(calls()).toEqual(expect.arrayContaining(['GET /products', 'GET /categories']));
@@ -220,7 +220,7 @@ describe('the states of the content', () => {
   test('a load in progress shows the spinner in place of the grid', async () => {
     await renderHome({ loading: true });
     expect(shownNames()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).toBeTruthy();
   });
 });
 

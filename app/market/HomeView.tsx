@@ -24,10 +24,12 @@ import {
   PullRefresh,
   SoftIconButton,
   scrollDefaults,
+  showMessage,
   tapFeedback,
   useScreen,
   useTextScale,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { CategoryStrip } from './CategoryStrip';
 import { filterProducts } from './catalogue';
 import { gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
@@ -92,7 +94,10 @@ export function HomeView({ shop }: { shop: Shop }) {
   }, []);
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  const { products, categories, loading, loadError, user } = shop;
+  const { products, categories, fromKept, user } = shop;
+  // A kept copy on show stands until the server's answer replaces it, or while it cannot come.
+  const loading = shop.loading && !fromKept;
+  const loadError = fromKept ? null : shop.loadError;
   const filtered = useMemo(
     () => filterProducts(products, { query, category: selectedCategory, sortOrder }),
     [products, query, selectedCategory, sortOrder],
@@ -158,6 +163,8 @@ export function HomeView({ shop }: { shop: Shop }) {
   const refresh = async () => {
     setRefreshing(true);
     await shop.load();
+    // The kept copy stays on show, so the failure is told in the message bar instead.
+    if (shop.fromKept && shop.loadError !== null) showMessage(ctx, shop.loadError);
     if (mounted.current) setRefreshing(false);
   };
 
@@ -206,18 +213,17 @@ export function HomeView({ shop }: { shop: Shop }) {
       />
       {query === '' && selectedCategory === '' && <HomeBanner onTap={onBanner} />}
       <View style={styles.heading}>
-        <AppText
-          size={22}
-          weight={800}
-          numberOfLines={1}
-          style={styles.title}
-          accessibilityRole="header"
-        >
+        <AppText size={22} weight={800} numberOfLines={1} style={styles.title} {...heading(1)}>
           {title}
         </AppText>
         {hasDemo(products) && (
           <AppText size={12} weight={600} color={colors.slate}>
             Namuna
+          </AppText>
+        )}
+        {fromKept && (
+          <AppText size={12} weight={600} color={colors.slate}>
+            yangilanmoqda
           </AppText>
         )}
         <View style={styles.spacer} />
@@ -310,7 +316,7 @@ function Content({
   if (loading) {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator color={colors.navy} />
+        <ActivityIndicator color={colors.navy} accessibilityLabel="Yuklanmoqda" />
       </View>
     );
   }

@@ -42,7 +42,7 @@ async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord
   return current;
 }
 
-const item = (label: string) => screen.getByRole('button', { name: label });
+const item = (label: string) => screen.getByRole('tab', { name: label });
 
 describe('the tab bar', () => {
   test('has the five tabs as buttons, the chosen one marked, starting with the catalogue', async () => {
@@ -107,7 +107,7 @@ describe('the tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
     fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'cho');
     act(() => jest.advanceTimersByTime(180));
-    fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Ichimliklar' }));
 
     fireEvent.press(item('Savat'));
     // Only the chosen tab is on screen for the user and for assistive technology.
@@ -115,10 +115,12 @@ describe('the tabs', () => {
     fireEvent.press(item('Bozor'));
 
     expect(screen.getByDisplayValue('cho')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Ichimliklar' })).toBeChecked();
     expect(
-      screen.getAllByRole('button', { name: / so‘m$/ }).map((c) => c.props.accessibilityLabel),
-    ).toEqual(['Choy, 1 000 so‘m']);
+      screen
+        .getAllByRole('button', { name: / so‘m, Min\. / })
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Choy, 1 000 so‘m, Min. 1 dona']);
   });
 
   test('the empty cart’s "Bozorni ko‘rish" brings the catalogue forward', async () => {
@@ -126,6 +128,6 @@ describe('the tabs', () => {
     fireEvent.press(item('Savat'));
     fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
     expect(item('Bozor')).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).toBeTruthy();
   });
 });

@@ -48,6 +48,7 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
   const name = str(product, 'name');
   const imageUrl = str(product, 'image');
   const minimum = num(product, 'min_quantity');
+  const minimumText = `Min. ${minimum} ${str(product, 'unit')}`;
   const soldOut = num(product, 'stock') < minimum;
   const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
@@ -92,7 +93,8 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
         onTap={open}
         borderRadius={radius.card}
         style={styles.surface}
-        accessibilityLabel={`${name}, ${money(num(product, 'price'))}`}
+        // Begins with what the card shows, in its order.
+        accessibilityLabel={`${name}, ${money(num(product, 'price'))}, ${minimumText}`}
       >
         <AppText weight={700} size={14} align="center" numberOfLines={2} style={styles.name}>
           {name}
@@ -115,7 +117,7 @@ export const ProductCard = memo(function ProductCard({ shop, product }: ProductC
             numberOfLines={1}
             style={styles.minimum}
           >
-            {`Min. ${minimum} ${str(product, 'unit')}`}
+            {minimumText}
           </AppText>
         </View>
       </PressSurface>
@@ -153,7 +155,7 @@ const AddButton = memo(function AddButton({
       >
         <View style={[styles.addSquare, !enabled && !busy && styles.addDisabled]}>
           {busy ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Yuklanmoqda" />
           ) : (
             <Icon name="plus" size={18} color={colors.white} strokeWidth={2.6} />
           )}

@@ -30,6 +30,7 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { OrderReceipt } from './OrderReceipt';
 import { OrderStatusBadge } from './OrderStatusBadge';
 import { orderDate } from './orderDate';
@@ -262,7 +263,7 @@ export function OrderDetailPage({ shop, order: initialOrder }: OrderDetailPagePr
           </Panel>
 
           <Panel>
-            <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+            <AppText size={18} weight={800} style={styles.heading} {...heading(2)}>
               Mahsulotlar
             </AppText>
             {list(order, 'items').map((line, index) => (
@@ -277,7 +278,7 @@ export function OrderDetailPage({ shop, order: initialOrder }: OrderDetailPagePr
           </Panel>
 
           <Panel>
-            <AppText size={18} weight={800} style={styles.heading} accessibilityRole="header">
+            <AppText size={18} weight={800} style={styles.heading} {...heading(2)}>
               Yetkazish manzili
             </AppText>
             <AppText size={15} style={styles.address}>
@@ -331,6 +332,7 @@ export function OrderDetailPage({ shop, order: initialOrder }: OrderDetailPagePr
           sheetClosed.current = null;
           closed?.();
         }}
+        label="Buyurtma bekor qilindi"
         heightFraction={0.85}
         openMs={320}
         closeMs={250}

@@ -205,6 +205,7 @@ function SegmentControl({
   return (
     <View
       style={styles.track}
+      accessibilityRole="tablist"
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {thumbWidth > 0 && (
@@ -215,9 +216,8 @@ function SegmentControl({
         return (
           <Pressable
             key={label}
-            accessibilityRole="button"
             accessibilityLabel={label}
-            {...chosenMark(chosen)}
+            {...chosenMark(chosen, 'tab')}
             onPress={() => onChoose(index)}
             style={styles.segment}
           >

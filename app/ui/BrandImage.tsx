@@ -15,6 +15,7 @@ export interface BrandImageProps {
   fit?: ImageContentFit;
   /** Where the picture sits in its box when it does not fill it, e.g. "right". */
   alignment?: ImageContentPosition;
+  /** Without one the picture is decorative: screen readers pass it by. */
   semanticLabel?: string;
   style?: StyleProp<ImageStyle>;
 }
@@ -38,7 +39,9 @@ export function BrandImage({
       style={[width !== undefined && { width }, height !== undefined && { height }, style]}
       accessible={semanticLabel !== undefined}
       accessibilityRole={semanticLabel !== undefined ? 'image' : undefined}
-      accessibilityLabel={semanticLabel}
+      accessibilityLabel={semanticLabel ?? ''}
+      // A browser reads the label from the picture's box, which carries the role.
+      aria-label={semanticLabel}
     />
   );
 }

@@ -86,7 +86,7 @@ export function PageStack({ children }: { children: ReactNode }) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} role="main">
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <ScreenHostContext.Provider value={host}>
           <NavigationContainer

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from './IconButton';
 import { Icon, type IconName } from './icons';
 import { isReduceMotionEnabled } from './reduceMotion';
@@ -50,6 +50,7 @@ export function PopupMenu<T>({
       <IconButton icon={icon} tooltip={tooltip} onPressed={open} color={color} />
       <Modal
         visible={place !== null}
+        aria-label={Platform.OS === 'web' ? tooltip : undefined}
         transparent
         animationType={isReduceMotionEnabled() ? 'none' : 'fade'}
         onRequestClose={close}

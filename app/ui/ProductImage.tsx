@@ -37,6 +37,8 @@ export function ProductImage({ imageUrl, name, fit = 'contain', style }: Product
       {phase !== 'failed' && (
         <Image
           source={{ uri: imageUrl }}
+          // The picture's own alternative text, for browsers; phones read the box's label.
+          accessibilityLabel={name}
           recyclingKey={imageUrl}
           contentFit={fit}
           cachePolicy="memory-disk"
@@ -54,7 +56,7 @@ export function ProductImage({ imageUrl, name, fit = 'contain', style }: Product
           testID={phase === 'failed' ? 'product-image-failed' : 'product-image-loading'}
         >
           {phase === 'arriving' ? (
-            <ActivityIndicator size="small" color={colors.slate} />
+            <ActivityIndicator size="small" color={colors.slate} accessibilityLabel="Yuklanmoqda" />
           ) : (
             <Icon name="photo" size={32} color={colors.slate} />
           )}
