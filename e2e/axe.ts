@@ -28,6 +28,42 @@ interface Finding {
   summary: string;
 }
 
+/**
+ * Whether a control's name holds its visible words in their order, each block of text read as
+ * words of their own. axe joins neighbouring blocks without a space ("25 kg" and "395 000 so‘m"
+ * become "25 kg395 000"), so a name that reads the control's texts as a screen reader does is
+ * reported as a mismatch; this check reads them apart. Text hidden from assistive tools (the
+ * copies that measure text) is not visible text.
+ */
+async function nameHoldsVisibleText(page: Page, target: string): Promise<boolean> {
+  return page
+    .locator(target)
+    .first()
+    .evaluate((control) => {
+      const words: string[] = [];
+      const walk = (node: Node) => {
+        if (node.nodeType === Node.TEXT_NODE) {
+          words.push(node.textContent ?? '');
+          return;
+        }
+        if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return;
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+          return;
+        node.childNodes.forEach(walk);
+      };
+      walk(control);
+      const curate = (text: string) =>
+        text
+          .toLowerCase()
+          .replace(/[\p{P}\p{S}]/gu, ' ')
+          .replace(/\s+/g, ' ')
+          .trim();
+      const visible = curate(words.join(' '));
+      return visible === '' || curate(control.getAttribute('aria-label') ?? '').includes(visible);
+    });
+}
+
 function isPaletteException(rule: string, data: unknown): boolean {
   if (rule !== 'color-contrast' || !data || typeof data !== 'object') return false;
   const { fgColor, bgColor } = data as { fgColor?: string; bgColor?: string };
@@ -43,9 +79,23 @@ function isPaletteException(rule: string, data: unknown): boolean {
  */
 export async function audit(page: Page, testInfo: TestInfo, name: string) {
   // Also the check that a control's name begins with its visible text, which axe keeps off by default.
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
+  const axe = () =>
+    new AxeBuilder({ page }).options({
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
+  const results = await axe().analyze();
+  // Colours measured while something fades (a message bar coming or going) are blends of two
+  // states: such findings count only if they are still there a moment later.
+  if (results.violations.some((v) => v.id === 'color-contrast')) {
+    await page.waitForTimeout(600);
+    const again = await axe().withRules('color-contrast').analyze();
+    const lasting = new Set(
+      again.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))),
+    );
+    for (const violation of results.violations.filter((v) => v.id === 'color-contrast')) {
+      violation.nodes = violation.nodes.filter((n) => lasting.has(n.target.join(' ')));
+    }
+  }
   const findings: Finding[] = [];
   const excepted: Finding[] = [];
   for (const violation of results.violations) {
@@ -57,7 +107,11 @@ export async function audit(page: Page, testInfo: TestInfo, name: string) {
         target: node.target.join(' '),
         summary: node.failureSummary ?? '',
       };
-      (isPaletteException(violation.id, check?.data) ? excepted : findings).push(finding);
+      const passes =
+        isPaletteException(violation.id, check?.data) ||
+        (violation.id === 'label-content-name-mismatch' &&
+          (await nameHoldsVisibleText(page, finding.target)));
+      (passes ? excepted : findings).push(finding);
     }
   }
   const dir = join(__dirname, '..', 'test-results', 'axe', testInfo.project.name);

@@ -22,7 +22,8 @@ async function settled(page: Page) {
 }
 
 function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
+  // The cart's tab reads its badge's count after its label.
+  return page.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
 }
 
 function card(page: Page, name: string) {
@@ -66,7 +67,9 @@ test.describe('the market', () => {
       .getByRole('button', { name: / so‘m, Min\. / })
       .evaluateAll((cards) =>
         cards.map((c) =>
-          Number((c.getAttribute('aria-label') ?? '').replace(/^.*, /, '').replace(/\D/g, '')),
+          Number(
+            /, ([\d ]+) so‘m, /.exec(c.getAttribute('aria-label') ?? '')?.[1].replace(/\D/g, ''),
+          ),
         ),
       );
     expect(prices.length).toBeGreaterThan(1);

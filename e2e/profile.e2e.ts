@@ -38,7 +38,7 @@ test.describe('the profile', () => {
     await shot(page, testInfo, 'profile-signed-in');
 
     await page.getByRole('button', { name: 'Ismni o‘zgartirish' }).tap();
-    const field = page.getByLabel('Ismingiz');
+    const field = page.getByRole('textbox', { name: 'Ismingiz' });
     await expect(field).toHaveValue('nodira');
     await field.fill(' N ');
     await expect(page.getByRole('button', { name: 'Saqlash' })).toBeDisabled();
@@ -47,7 +47,7 @@ test.describe('the profile', () => {
     await shot(page, testInfo, 'profile-rename');
     await page.getByRole('button', { name: 'Saqlash' }).tap();
     await expect(page.getByText('Nodira Yusupova', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Ismingiz')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Ismingiz' })).toHaveCount(0);
     expect(await buyerApi(shop, token).get('/me')).toMatchObject({ name: 'Nodira Yusupova' });
 
     await page.getByRole('button', { name: 'Buyurtmalarim' }).tap();

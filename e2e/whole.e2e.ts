@@ -37,7 +37,9 @@ function money(value: number) {
   return `${String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} so‘m`;
 }
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+// The cart's tab reads its badge's count after its label.
+const tab = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
 const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const card = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
@@ -54,7 +56,8 @@ async function cardLabels(page: Page): Promise<string[]> {
     );
 }
 
-const priceOf = (label: string) => Number(/, ([\d ]+) so‘m, Min\. /.exec(label)?.[1].replace(/\D/g, ''));
+const priceOf = (label: string) =>
+  Number(/, ([\d ]+) so‘m, Min\. /.exec(label)?.[1].replace(/\D/g, ''));
 
 async function products(shop: ShopProcess): Promise<Product[]> {
   const answer = await fetch(`${shop.baseUrl}/api/products`);
@@ -512,7 +515,9 @@ test.describe('the whole app @whole', () => {
     await expect(tab(page, 'Savat')).toContainText('1');
     const cart = await buyer.get('/cart');
     expect(cart.items).toMatchObject([{ product: { id: a.id }, quantity: a.min_quantity }]);
-    await expect(page.getByText(money(cart.total), { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(money(cart.total), { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
 
     await atOnce(page, 'opening checkout', () => button(page, 'Buyurtma berish').tap());
     await expect(page.getByText(`Aziz Rahimov · ${phone}`)).toBeVisible();
@@ -547,7 +552,9 @@ test.describe('the whole app @whole', () => {
     // A delivered order goes back into the cart, which opens as a page.
     await button(page, 'Savatga qayta qo‘shish').tap();
     await expect(page.getByRole('heading', { name: 'Savat' }).last()).toBeVisible();
-    await expect(page.getByText(a.name, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(a.name, { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
     await screen(page, testInfo, 'reorder-cart');
     expect((await buyer.get('/cart')).items).toMatchObject([{ product: { id: a.id } }]);
     await page.getByRole('button', { name: 'Orqaga' }).last().tap();
@@ -608,7 +615,7 @@ test.describe('the whole app @whole', () => {
     await expectClearOfTabBar(page, page.getByText('mirvale · 0.4.0'));
 
     await atOnce(page, 'opening the name dialog', () => button(page, 'Ismni o‘zgartirish').tap());
-    const field = page.getByLabel('Ismingiz');
+    const field = page.getByRole('textbox', { name: 'Ismingiz' });
     await expect(field).toHaveValue('nodira');
     await field.fill(' N ');
     await expect(button(page, 'Saqlash')).toBeDisabled();
@@ -676,11 +683,15 @@ test.describe('the whole app @whole', () => {
 
     // Back in the cart the line is still there; a change fails and leaves it as it was.
     await page.getByRole('button', { name: 'Orqaga' }).tap();
-    await expect(page.getByText(a.name, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(a.name, { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
     await expect(message).toBeHidden({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Miqdorni oshirish' }).tap();
     await expect(message).toBeVisible();
-    await expect(page.getByText(String(a.min_quantity), { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(String(a.min_quantity), { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
 
     // Quick add and sign-out fail the same way and keep everything.
     await tab(page, 'Bozor').tap();

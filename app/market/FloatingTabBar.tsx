@@ -124,7 +124,8 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
           onHoverOut={tip.onHoverOut}
           borderRadius={20}
           style={styles.press}
-          accessibilityLabel={label}
+          // The badge's count is read with the label, as it is shown beside it.
+          accessibilityLabel={badge === null ? label : `${label}, ${badge}`}
           {...chosenMark(chosen, 'tab')}
         >
           <View>
@@ -136,7 +137,8 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
               color={chosen ? colors.white : colors.slate}
             />
             {badge !== null && (
-              <View style={styles.badge}>
+              // The count is in the tab's name already.
+              <View style={styles.badge} aria-hidden>
                 <AppText size={10} weight={800} color={colors.white} numberOfLines={1}>
                   {String(badge)}
                 </AppText>

@@ -42,7 +42,9 @@ async function renderMarket(state: { user?: JsonRecord | null; cart?: JsonRecord
   return current;
 }
 
-const item = (label: string) => screen.getByRole('tab', { name: label });
+// The cart's tab reads its badge's count after its label.
+const item = (label: string) =>
+  screen.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
 
 describe('the tab bar', () => {
   test('has the five tabs as buttons, the chosen one marked, starting with the catalogue', async () => {
@@ -82,6 +84,7 @@ describe('the tab bar', () => {
     const cart = item('Savat');
     if (badge === null) expect(within(cart).queryByText(/^\d+$/)).toBeNull();
     else expect(within(cart).getByText(badge)).toBeTruthy();
+    expect(cart).toHaveAccessibleName(badge === null ? 'Savat' : `Savat, ${badge}`);
   });
 
   test('the badge follows the store', async () => {

@@ -247,7 +247,16 @@ function OrderCard({ order, onOpen }: { order: JsonRecord; onOpen: () => void })
     <PressSurface
       onTap={onOpen}
       borderRadius={radius.card}
-      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(num(order, 'total'))}`}
+      // Everything the card shows, in its order.
+      accessibilityLabel={[
+        `Buyurtma #${id}`,
+        statusLabel(status),
+        orderDate(order.created_at),
+        names,
+        money(num(order, 'total')),
+      ]
+        .filter((part) => part !== '')
+        .join(', ')}
       style={styles.card}
     >
       <View style={styles.cardHead}>

@@ -55,7 +55,10 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   }
   const port = await freePort();
   const sellerToken = randomBytes(24).toString('hex');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // MIRVALE_SERVER_NODE: the server on another Node than the benchmark (its native modules are
+  // built for the project's Node, Lighthouse may need a newer one).
+  const node = process.env.MIRVALE_SERVER_NODE ?? process.execPath;
+  const child: ChildProcess = spawn(node, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...env,
