@@ -123,6 +123,8 @@ function writeManifest(dir) {
     ],
   };
   writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  // Without it the server's answer for an unknown path (the app's page) would stand for one.
+  writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\nDisallow: /seller/\n');
 }
 
 /** The service worker, told this build's name and every file of its shell, and its registration. */

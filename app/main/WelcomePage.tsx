@@ -211,6 +211,7 @@ export function WelcomePage({ shop, onBrowse }: { shop: Shop; onBrowse: () => vo
                       width={300}
                       height={picture}
                       fit="contain"
+                      first={index === 0}
                       style={styles.picture}
                     />
                     <AppText

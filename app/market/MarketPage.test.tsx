@@ -82,8 +82,10 @@ describe('the tab bar', () => {
   ])('the cart badge: %s', async (_, lines, badge) => {
     await renderMarket({ cart: cartOf(...lines) });
     const cart = item('Savat');
-    if (badge === null) expect(within(cart).queryByText(/^\d+$/)).toBeNull();
-    else expect(within(cart).getByText(badge)).toBeTruthy();
+    // The badge is drawn, and read as part of the tab's name rather than on its own.
+    const shown = { includeHiddenElements: true };
+    if (badge === null) expect(within(cart).queryByText(/^\d+$/, shown)).toBeNull();
+    else expect(within(cart).getByText(badge, shown)).toBeTruthy();
     expect(cart).toHaveAccessibleName(badge === null ? 'Savat' : `Savat, ${badge}`);
   });
 
@@ -93,7 +95,7 @@ describe('the tab bar', () => {
       shop.cart = cartOf([tea, 10]);
       shop.notify();
     });
-    expect(within(item('Savat')).getByText('1')).toBeTruthy();
+    expect(item('Savat')).toHaveAccessibleName('Savat, 1');
   });
 
   test('the chosen item takes two sixths of the bar, the others one sixth each', () => {

@@ -17,6 +17,8 @@ export interface BrandImageProps {
   alignment?: ImageContentPosition;
   /** Without one the picture is decorative: screen readers pass it by. */
   semanticLabel?: string;
+  /** The first screen's largest picture: fetched at once and first, not when scrolled to. */
+  first?: boolean;
   style?: StyleProp<ImageStyle>;
 }
 
@@ -28,6 +30,7 @@ export function BrandImage({
   fit = 'contain',
   alignment = 'center',
   semanticLabel,
+  first = false,
   style,
 }: BrandImageProps) {
   const source = brandAssets[asset];
@@ -35,6 +38,8 @@ export function BrandImage({
     <Image
       source={source}
       contentFit={fit}
+      priority={first ? 'high' : 'normal'}
+      loading={first ? 'eager' : undefined}
       contentPosition={alignment}
       style={[width !== undefined && { width }, height !== undefined && { height }, style]}
       accessible={semanticLabel !== undefined}
