@@ -15,6 +15,8 @@ export const paletteContrastExceptions = [
   { foreground: '#009ba8', background: '#f3f6f7' },
   // Teal #009BA8 on white (3.3:1): the completed badge and success marks on cards.
   { foreground: '#009ba8', background: '#ffffff' },
+  // Teal #009BA8 on its own tint over white, #EBF7F8 (3.1:1): the completed status chip.
+  { foreground: '#009ba8', background: '#ebf7f8' },
   // Orange #FF6B12 on white (2.9:1): the sums, the test-mode code and the sign-out button.
   { foreground: '#ff6b12', background: '#ffffff' },
 ];
