@@ -21,22 +21,34 @@ const categories = Object.keys(goals) as (keyof typeof goals)[];
 
 interface Run {
   scores: Partial<Record<keyof typeof goals, number>>;
+  /** The audits that cost points outside performance, to say what stands in the way. */
+  failed: string[];
   lcp?: number;
   tbt?: number;
 }
 
 type Lhr = {
-  categories: Record<string, { score: number | null } | undefined>;
-  audits: Record<string, { numericValue?: number } | undefined>;
+  categories: Record<
+    string,
+    { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined
+  >;
+  audits: Record<string, { numericValue?: number; score: number | null } | undefined>;
 };
 
 function readRun(...reports: (Lhr | undefined)[]): Run {
-  const run: Run = { scores: {} };
+  const run: Run = { scores: {}, failed: [] };
   for (const lhr of reports) {
     if (!lhr) continue;
     for (const name of categories) {
       const score = lhr.categories[name]?.score;
       if (typeof score === 'number') run.scores[name] = Math.round(score * 100);
+      if (name === 'performance') continue;
+      for (const ref of lhr.categories[name]?.auditRefs ?? []) {
+        const audit = lhr.audits[ref.id];
+        if (ref.weight > 0 && audit?.score !== null && (audit?.score ?? 1) < 1) {
+          run.failed.push(`${name}/${ref.id}`);
+        }
+      }
     }
     run.lcp ??= lhr.audits['largest-contentful-paint']?.numericValue;
     run.tbt ??= lhr.audits['total-blocking-time']?.numericValue;
@@ -159,6 +171,10 @@ runBench('lighthouse', 20 * 60_000, async () => {
       }
     }
     report('lighthouse', figures);
+    for (const [name, list] of Object.entries(measured)) {
+      const failed = [...new Set(list.flatMap((r) => r.failed))];
+      if (failed.length) console.log(`${name}: audits short of full marks: ${failed.join(', ')}`);
+    }
   } finally {
     await browser.close();
     await shop.stop();
