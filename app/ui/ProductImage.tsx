@@ -1,6 +1,13 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Icon } from './icons';
 import { colors } from './theme';
 
@@ -38,7 +45,7 @@ export function ProductImage({ imageUrl, name, fit = 'contain', style }: Product
         <Image
           source={{ uri: imageUrl }}
           // The picture's own alternative text, for browsers; phones read the box's label.
-          accessibilityLabel={name}
+          accessibilityLabel={Platform.OS === 'web' ? name : undefined}
           recyclingKey={imageUrl}
           contentFit={fit}
           cachePolicy="memory-disk"
