@@ -11,7 +11,8 @@ async function settled(page: Page) {
 }
 
 function tab(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  // The cart's tab reads its badge's count after its label.
+  return page.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
 }
 
 function card(page: Page, name: string) {
@@ -61,17 +62,24 @@ test.describe('cart and checkout', () => {
     await tab(page, 'Savat').click();
     await expect(page.getByRole('heading', { name: 'Savat', exact: true })).toBeVisible();
     // Hidden tabs stay in the page; the cart's line comes after the home tab's card.
-    await expect(page.getByText(product.name, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(product.name, { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
     await expect(page.getByText('1 tur')).toBeVisible();
     await page.getByRole('button', { name: 'Miqdorni oshirish' }).click();
     await expect(
-      page.getByText(String(product.min_quantity + 1), { exact: true }).last(),
+      page
+        .getByText(String(product.min_quantity + 1), { exact: true })
+        .filter({ visible: true })
+        .last(),
     ).toBeVisible();
     const cart = await buyer.get('/cart');
     expect(cart.items[0].quantity).toBe(product.min_quantity + 1);
     // The total is the server's, drawn as it was sent.
     const total = `${String(Math.round(cart.total)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} so‘m`;
-    await expect(page.getByText(total, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(total, { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
     await settled(page);
     await snap(page, testInfo, 'cart');
 

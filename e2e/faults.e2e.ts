@@ -104,7 +104,7 @@ const test = base.extend<{ faulty: FaultyProxy }>({
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const anyCard = (page: Page) => page.getByRole('button', { name: /, [\d ]+ so‘m$/ }).first();
+const anyCard = (page: Page) => page.getByRole('button', { name: /, [\d ]+ so‘m, Min\. / }).first();
 
 /** Opens the app at the proxy as a visitor and goes past the welcome pages to the home tab. */
 async function openHome(page: Page, proxy: FaultyProxy) {

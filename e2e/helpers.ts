@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
+import { audit } from './axe';
 import { type ShopProcess, TEST_CODE } from './shopProcess';
 
 let phoneCounter = 0;
@@ -109,10 +110,14 @@ export async function still(page: Page) {
   }
 }
 
-/** Keeps a screenshot under test-results/screens/<project>/<name>.png, once the screen is still. */
+/**
+ * Keeps a screenshot under test-results/screens/<project>/<name>.png, once the screen is still,
+ * and has the accessibility auditor look at the same screen.
+ */
 export async function snap(page: Page, testInfo: TestInfo, name: string) {
   await still(page);
   const dir = join(__dirname, '..', 'test-results', 'screens', testInfo.project.name);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+  await audit(page, testInfo, name);
 }

@@ -22,7 +22,8 @@ async function settled(page: Page) {
 }
 
 function tab(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  // The cart's tab reads its badge's count after its label.
+  return page.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
 }
 
 function card(page: Page, name: string) {
@@ -41,7 +42,7 @@ test.describe('the market', () => {
     const token = await signInApi(shop, uniquePhone(), 'Dilshod');
     await openApp(page, shop, { token });
     await expect(page.getByText('Salom, Dilshod')).toBeVisible();
-    await expect(page.getByRole('button', { name: /so‘m$/ }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: / so‘m, Min\. / }).first()).toBeVisible();
     await settled(page);
     await snap(page, testInfo, 'market-home');
 
@@ -49,12 +50,12 @@ test.describe('the market', () => {
     await page.getByLabel('Mahsulot qidirish').fill('GURUCH');
     await expect(page.getByRole('heading', { name: 'Natijalar' })).toBeVisible();
     const names = await page
-      .getByRole('button', { name: /so‘m$/ })
+      .getByRole('button', { name: / so‘m, Min\. / })
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name.toLowerCase()).toContain('guruch');
 
-    await page.getByRole('button', { name: 'Don va un' }).click();
+    await page.getByRole('radio', { name: 'Don va un' }).click();
     await expect(page.getByRole('heading', { name: 'Don va un' })).toBeVisible();
     await settled(page);
     await snap(page, testInfo, 'market-search');
@@ -63,10 +64,12 @@ test.describe('the market', () => {
     await page.getByRole('button', { name: 'Saralash' }).click();
     await page.getByRole('menuitem', { name: 'Arzonroq' }).click();
     const prices = await page
-      .getByRole('button', { name: /so‘m$/ })
+      .getByRole('button', { name: / so‘m, Min\. / })
       .evaluateAll((cards) =>
         cards.map((c) =>
-          Number((c.getAttribute('aria-label') ?? '').replace(/^.*, /, '').replace(/\D/g, '')),
+          Number(
+            /, ([\d ]+) so‘m, /.exec(c.getAttribute('aria-label') ?? '')?.[1].replace(/\D/g, ''),
+          ),
         ),
       );
     expect(prices.length).toBeGreaterThan(1);
@@ -77,8 +80,8 @@ test.describe('the market', () => {
     await tab(page, 'Bozor').click();
     await expect(page.getByLabel('Mahsulot qidirish')).toHaveValue('GURUCH');
     await expect(page.getByRole('heading', { name: 'Don va un' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Don va un' })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: 'Don va un' })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
   });
@@ -98,7 +101,7 @@ test.describe('the market', () => {
     await settled(page);
     await snap(page, testInfo, 'product-page');
 
-    await page.getByRole('button', { name: new RegExp(`^${tier.quantity}\\+ `) }).click();
+    await page.getByRole('radio', { name: new RegExp(`^${tier.quantity}\\+ `) }).click();
     const add = page.getByRole('button', { name: /^Qo‘shish · / });
     await expect(add).toHaveAccessibleName(/^Qo‘shish · /);
     await add.click();

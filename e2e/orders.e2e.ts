@@ -15,7 +15,7 @@ function orderCard(page: Page, id: number) {
 /** Opens the app signed in with `token` and goes to the orders tab. */
 async function openOrders(page: Page, shop: Parameters<typeof openApp>[1], token: string) {
   await openApp(page, shop, { token });
-  await page.getByRole('button', { name: 'Buyurtma', exact: true }).click();
+  await page.getByRole('tab', { name: 'Buyurtma', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Buyurtmalarim' })).toBeVisible();
 }
 
@@ -97,10 +97,10 @@ test.describe('orders', () => {
 
     await page.getByRole('button', { name: 'Orqaga' }).click();
     await expect(orderCard(page, placed.id)).toContainText('Bekor qilingan');
-    await page.getByRole('button', { name: 'Faol' }).click();
+    await page.getByRole('tab', { name: 'Faol' }).click();
     await expect(orderCard(page, placed.id)).toHaveCount(0);
     await expect(page.getByText('Bu bo‘limdagi buyurtmalar shu yerda ko‘rinadi.')).toBeVisible();
-    await page.getByRole('button', { name: 'Yakunlangan' }).click();
+    await page.getByRole('tab', { name: 'Yakunlangan' }).click();
     await expect(orderCard(page, placed.id)).toBeVisible();
   });
 

@@ -10,7 +10,7 @@ test.describe('the profile', () => {
   }, testInfo) => {
     await openApp(page, shop);
     await page.getByRole('button', { name: 'Bozorni ko‘rish' }).tap();
-    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByRole('tab', { name: 'Profil' }).tap();
     await expect(page.getByText('Mirvale’ga xush kelibsiz')).toBeVisible();
     await expect(page.getByText('mirvale · 0.4.0')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hisobdan chiqish' })).toHaveCount(0);
@@ -31,14 +31,14 @@ test.describe('the profile', () => {
     const phone = uniquePhone();
     const token = await signInApi(shop, phone, 'nodira');
     await openApp(page, shop, { token });
-    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByRole('tab', { name: 'Profil' }).tap();
     await expect(page.getByText('nodira', { exact: true })).toBeVisible();
     await expect(page.getByText('N', { exact: true })).toBeVisible();
     await expect(page.getByText(phone, { exact: true })).toBeVisible();
     await shot(page, testInfo, 'profile-signed-in');
 
     await page.getByRole('button', { name: 'Ismni o‘zgartirish' }).tap();
-    const field = page.getByLabel('Ismingiz');
+    const field = page.getByRole('textbox', { name: 'Ismingiz' });
     await expect(field).toHaveValue('nodira');
     await field.fill(' N ');
     await expect(page.getByRole('button', { name: 'Saqlash' })).toBeDisabled();
@@ -47,7 +47,7 @@ test.describe('the profile', () => {
     await shot(page, testInfo, 'profile-rename');
     await page.getByRole('button', { name: 'Saqlash' }).tap();
     await expect(page.getByText('Nodira Yusupova', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Ismingiz')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Ismingiz' })).toHaveCount(0);
     expect(await buyerApi(shop, token).get('/me')).toMatchObject({ name: 'Nodira Yusupova' });
 
     await page.getByRole('button', { name: 'Buyurtmalarim' }).tap();

@@ -37,7 +37,10 @@ function money(value: number) {
   return `${String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} so‘m`;
 }
 
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+// The cart's tab reads its badge's count after its label.
+const tab = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
+const choice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const card = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -45,7 +48,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** The cards of the home tab in their order, as "name, price" labels. */
 async function cardLabels(page: Page): Promise<string[]> {
   return page
-    .getByRole('button', { name: /, [\d ]+ so‘m$/ })
+    .getByRole('button', { name: /, [\d ]+ so‘m, Min\. / })
     .evaluateAll((cards) =>
       cards
         .filter((c) => c.getBoundingClientRect().height > 0 && !c.closest('[aria-hidden="true"]'))
@@ -53,7 +56,8 @@ async function cardLabels(page: Page): Promise<string[]> {
     );
 }
 
-const priceOf = (label: string) => Number(label.replace(/^.*, /, '').replace(/\D/g, ''));
+const priceOf = (label: string) =>
+  Number(/, ([\d ]+) so‘m, Min\. /.exec(label)?.[1].replace(/\D/g, ''));
 
 async function products(shop: ShopProcess): Promise<Product[]> {
   const answer = await fetch(`${shop.baseUrl}/api/products`);
@@ -289,10 +293,9 @@ test.describe('the whole app @whole', () => {
     for (const [label, title, name] of invitations) {
       await atOnce(page, `opening the ${label} tab`, () => tab(page, label).tap());
       await expect(page.getByText(title, { exact: true })).toBeVisible();
-      // Selected for a phone's screen reader, and the current page for a browser's.
+      // A tab of a tab list, selected for phones' screen readers and browsers alike.
       await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
-      await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
-      await expect(tab(page, 'Bozor')).not.toHaveAttribute('aria-current', 'page');
+      await expect(tab(page, 'Bozor')).toHaveAttribute('aria-selected', 'false');
       await screen(page, testInfo, name);
     }
     await button(page, 'Mirvale haqida').tap();
@@ -372,7 +375,7 @@ test.describe('the whole app @whole', () => {
     await expect(page.getByRole('heading', { name: 'Natijalar' })).toBeVisible();
     const found = await cardLabels(page);
     const wanted = catalogue.filter((p) => p.name.toLowerCase().includes('guruch'));
-    expect(found.map((label) => label.replace(/, [\d ]+ so‘m$/, ''))).toEqual(
+    expect(found.map((label) => label.replace(/, [\d ]+ so‘m, Min\. .*$/, ''))).toEqual(
       wanted.map((p) => p.name),
     );
     await screen(page, testInfo, 'search');
@@ -381,9 +384,9 @@ test.describe('the whole app @whole', () => {
     await page.getByRole('button', { name: 'Qidirish' }).tap();
     await expect(page.getByRole('heading', { name: 'Siz uchun' })).toBeVisible();
     const category = catalogue[catalogue.length - 1].category;
-    await button(page, category).tap();
+    await choice(page, category).tap();
     await expect(page.getByRole('heading', { name: category })).toBeVisible();
-    await expect(button(page, category)).toHaveAttribute('aria-selected', 'true');
+    await expect(choice(page, category)).toHaveAttribute('aria-checked', 'true');
     const inCategory = catalogue.filter((p) => p.category === category);
     await expect.poll(() => cardLabels(page).then((l) => l.length)).toBe(inCategory.length);
     await screen(page, testInfo, 'category');
@@ -391,7 +394,7 @@ test.describe('the whole app @whole', () => {
     await expectClearOfTabBar(page, card(page, lastName).locator('..'));
     await screen(page, testInfo, 'category-end');
 
-    await button(page, 'Barchasi').tap();
+    await choice(page, 'Barchasi').tap();
     await page.getByRole('button', { name: 'Saralash' }).tap();
     await expect(page.getByRole('menuitem', { name: 'Arzonroq' })).toBeVisible();
     await screen(page, testInfo, 'sort-menu');
@@ -426,7 +429,7 @@ test.describe('the whole app @whole', () => {
     await expect(page.getByRole('heading', { name: tiered.name })).toBeVisible();
     await expect(page.getByText('Mahsulot haqida')).toBeVisible();
     await screen(page, testInfo, 'product');
-    await page.getByRole('button', { name: new RegExp(`^${tier.quantity}\\+ `) }).tap();
+    await page.getByRole('radio', { name: new RegExp(`^${tier.quantity}\\+ `) }).tap();
     const add = page.getByRole('button', { name: /^Qo‘shish · / });
     await expect(add).toHaveAccessibleName(`Qo‘shish · ${money(tier.price * tier.quantity)}`);
     await page.getByRole('button', { name: 'Miqdorni oshirish' }).tap();
@@ -512,7 +515,9 @@ test.describe('the whole app @whole', () => {
     await expect(tab(page, 'Savat')).toContainText('1');
     const cart = await buyer.get('/cart');
     expect(cart.items).toMatchObject([{ product: { id: a.id }, quantity: a.min_quantity }]);
-    await expect(page.getByText(money(cart.total), { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(money(cart.total), { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
 
     await atOnce(page, 'opening checkout', () => button(page, 'Buyurtma berish').tap());
     await expect(page.getByText(`Aziz Rahimov · ${phone}`)).toBeVisible();
@@ -547,7 +552,9 @@ test.describe('the whole app @whole', () => {
     // A delivered order goes back into the cart, which opens as a page.
     await button(page, 'Savatga qayta qo‘shish').tap();
     await expect(page.getByRole('heading', { name: 'Savat' }).last()).toBeVisible();
-    await expect(page.getByText(a.name, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(a.name, { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
     await screen(page, testInfo, 'reorder-cart');
     expect((await buyer.get('/cart')).items).toMatchObject([{ product: { id: a.id } }]);
     await page.getByRole('button', { name: 'Orqaga' }).last().tap();
@@ -575,9 +582,9 @@ test.describe('the whole app @whole', () => {
     await expect(page.getByText('Buyurtma bekor qilingan')).toBeVisible();
     await page.getByRole('button', { name: 'Orqaga' }).tap();
     await expect(orderCard(second.id)).toContainText('Bekor qilingan');
-    await button(page, 'Faol').tap();
+    await tab(page, 'Faol').tap();
     await expect(orderCard(second.id)).toHaveCount(0);
-    await button(page, 'Yakunlangan').tap();
+    await tab(page, 'Yakunlangan').tap();
     await expect(orderCard(second.id)).toBeVisible();
     await expect(orderCard(placed.id)).toBeVisible();
     await screen(page, testInfo, 'orders-finished');
@@ -608,7 +615,7 @@ test.describe('the whole app @whole', () => {
     await expectClearOfTabBar(page, page.getByText('mirvale · 0.4.0'));
 
     await atOnce(page, 'opening the name dialog', () => button(page, 'Ismni o‘zgartirish').tap());
-    const field = page.getByLabel('Ismingiz');
+    const field = page.getByRole('textbox', { name: 'Ismingiz' });
     await expect(field).toHaveValue('nodira');
     await field.fill(' N ');
     await expect(button(page, 'Saqlash')).toBeDisabled();
@@ -676,11 +683,15 @@ test.describe('the whole app @whole', () => {
 
     // Back in the cart the line is still there; a change fails and leaves it as it was.
     await page.getByRole('button', { name: 'Orqaga' }).tap();
-    await expect(page.getByText(a.name, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(a.name, { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
     await expect(message).toBeHidden({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Miqdorni oshirish' }).tap();
     await expect(message).toBeVisible();
-    await expect(page.getByText(String(a.min_quantity), { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(String(a.min_quantity), { exact: true }).filter({ visible: true }).last(),
+    ).toBeVisible();
 
     // Quick add and sign-out fail the same way and keep everything.
     await tab(page, 'Bozor').tap();

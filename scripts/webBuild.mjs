@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -24,8 +25,10 @@ const inputs = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
-  // What it does to the export (compressed files, preload links) is part of the build too.
+  // What it does to the export (compressed files, preload links, the service worker) is part of
+  // the build too.
   'scripts/webBuild.mjs',
+  'scripts/web',
 ];
 
 const notSource = (name) => name === 'node_modules' || /\.test\.tsx?$/.test(name);
@@ -105,6 +108,93 @@ function noInlineCode(dir) {
   writeFileSync(page, html);
 }
 
+const DESCRIPTION =
+  'Mirvale — ulgurji savdo ilovasi: mahsulotlarni hajmga qarab narxlarda ko‘ring va buyurtma bering.';
+
+/** The web manifest, from the app's own settings, and the brand icons it lists. */
+function writeManifest(dir) {
+  const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  const sizes = [];
+  for (const file of files(join(root, 'assets', 'brand', 'web'))) {
+    const size = /icon-(\d+)\.png$/.exec(file)?.[1];
+    if (!size) continue;
+    copyFileSync(file, join(dir, 'icons', `icon-${size}.png`));
+    sizes.push(Number(size));
+  }
+  sizes.sort((a, b) => a - b);
+  const icon = (size, purpose) => ({
+    src: `/icons/icon-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  const manifest = {
+    name: expo.web.name,
+    short_name: expo.web.shortName,
+    description: DESCRIPTION,
+    lang: 'uz',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation,
+    theme_color: expo.web.themeColor,
+    background_color: expo.web.backgroundColor,
+    icons: [
+      ...sizes.map((size) => icon(size, 'any')),
+      // The mark sits inside the safe zone, so the same pictures serve as maskable ones.
+      ...sizes.filter((size) => size >= 192).map((size) => icon(size, 'maskable')),
+    ],
+  };
+  writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  // Without it the server's answer for an unknown path (the app's page) would stand for one.
+  writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\nDisallow: /seller/\n');
+}
+
+/** The service worker, told this build's name and every file of its shell, and its registration. */
+function writeServiceWorker(dir, build) {
+  const shell = ['/'];
+  for (const file of builtFiles(dir)) {
+    const path = `/${relative(dir, file)}`;
+    if (/\.(br|gz)$/.test(path) || path === '/index.html' || path.startsWith('/.')) continue;
+    if (path === '/metadata.json') continue;
+    shell.push(path);
+  }
+  const source = readFileSync(join(root, 'scripts', 'web', 'serviceWorker.js'), 'utf8')
+    .replace('%BUILD%', build)
+    .replace('/* %SHELL% */ []', JSON.stringify(shell));
+  writeFileSync(join(dir, 'sw.js'), source);
+  copyFileSync(
+    join(root, 'scripts', 'web', 'registerServiceWorker.js'),
+    join(dir, 'sw-register.js'),
+  );
+}
+
+/**
+ * What the page says before any script runs: its language, description, manifest and icon, the
+ * first screen's picture fetched early, the build's name, and the service worker's registration.
+ */
+function completePage(dir, build) {
+  const page = join(dir, 'index.html');
+  const welcome = [...builtFiles(join(dir, 'assets'))].find((file) =>
+    /welcome-trade-v3\.[0-9a-f]+\.png$/.test(file),
+  );
+  const head = [
+    `<meta name="description" content="${DESCRIPTION}" />`,
+    `<meta name="mirvale-build" content="${build}" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<link rel="apple-touch-icon" href="/icons/icon-180.png" />',
+    welcome &&
+      `<link rel="preload" href="/${relative(dir, welcome)}" as="image" fetchpriority="high" />`,
+    '<script src="/sw-register.js" defer></script>',
+  ].filter(Boolean);
+  const html = readFileSync(page, 'utf8')
+    .replace(/<html lang="[^"]*">/, '<html lang="uz">')
+    .replace('</head>', `${head.join('\n')}\n</head>`);
+  writeFileSync(page, html);
+}
+
 export function sourceHash(env = process.env, extra = []) {
   const hash = createHash('sha256');
   for (const input of [...inputs, ...extra]) {
@@ -150,7 +240,11 @@ export function ensureWebBuild({ quiet = false, entry = 'app' } = {}) {
     throw new Error('The web build failed.');
   }
   noInlineCode(join(root, fresh));
+  const build = wanted.slice(0, 16);
   preloadFonts(join(root, fresh));
+  writeManifest(join(root, fresh));
+  completePage(join(root, fresh), build);
+  writeServiceWorker(join(root, fresh), build);
   compressBeside(join(root, fresh));
   writeFileSync(join(root, fresh, '.source-hash'), wanted);
   const old = `${out}.old.${process.pid}`;

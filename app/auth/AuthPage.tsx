@@ -22,6 +22,7 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { digitsOnly } from './digits';
 import { OtpField, otpCheck } from './OtpField';
 
@@ -306,7 +307,7 @@ function StageTitle({ text }: { text: string }) {
   return (
     <View style={styles.titleBox}>
       <Animated.View style={{ opacity: fadeIn }}>
-        <AppText weight={800} style={styles.title} accessibilityRole="header">
+        <AppText weight={800} style={styles.title} {...heading(1)}>
           {text}
         </AppText>
       </Animated.View>

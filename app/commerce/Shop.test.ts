@@ -5,6 +5,7 @@ import { Api } from '../api/Api';
 import { ApiError } from '../api/ApiError';
 import { type JsonRecord, num } from '../api/json';
 import { cartOf, order, product } from '../testing/app';
+import { MemoryCatalogueKeeper } from '../testing/memoryCatalogueKeeper';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
 import {
   held,
@@ -119,6 +120,56 @@ describe('Shop.init', () => {
     expect([shop.api.token, storage.value]).toEqual(['kept-token', 'kept-token']);
     expect([shop.loading, shop.loadError]).toEqual([false, CONNECTION_FAILED]);
     expect(notices()).toBe(2);
+  });
+});
+
+describe('the kept catalogue', () => {
+  const keptProducts = [product({ id: 1, name: 'Choy (kept)', price: 900, stock: 5 })];
+
+  function keptShop(baseUrl: string) {
+    const keeper = new MemoryCatalogueKeeper();
+    void keeper.keep({ products: keptProducts, categories: ['Ichimliklar'] });
+    const shop = new Shop(new Api({ baseUrl, storage: new MemoryTokenStorage(null) }), keeper);
+    return { shop, keeper };
+  }
+
+  test('is shown at once, the start ends, and the server’s answer replaces and is kept', async () => {
+    const fresh = { items: [product({ id: 2, name: 'Asal', stock: 9 })] };
+    const answer = held((request, response) =>
+      reply(200, request.path === '/api/products' ? fresh : ['Shirinliklar'])(request, response),
+    );
+    const scripted = await startScriptedServer(answer.script);
+    try {
+      const { shop, keeper } = keptShop(scripted.baseUrl);
+      await shop.start();
+      expect([shop.fromKept, shop.started]).toEqual([true, true]);
+      expect(shop.products).toEqual(keptProducts);
+      expect(shop.categories).toEqual(['Ichimliklar']);
+
+      const loaded = new Promise<void>((resolve) => {
+        shop.subscribe(() => {
+          if (!shop.loading) resolve();
+        });
+      });
+      for (let waited = 0; scripted.requests.length < 2 && waited < 5000; waited += 10)
+        await new Promise((settle) => setTimeout(settle, 10));
+      answer.release();
+      await loaded;
+      expect([shop.fromKept, shop.loadError]).toEqual([false, null]);
+      expect(shop.products).toEqual(fresh.items);
+      expect(await keeper.read()).toEqual({ products: fresh.items, categories: ['Shirinliklar'] });
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('stays on show without a server, with the connection text kept for the market', async () => {
+    const { shop, keeper } = keptShop(await unusedAddress());
+    await shop.init();
+    expect([shop.fromKept, shop.loading, shop.loadError]).toEqual([true, false, CONNECTION_FAILED]);
+    expect(shop.products).toEqual(keptProducts);
+    // Nothing new came, so the copy is as it was.
+    expect((await keeper.read())?.products).toEqual(keptProducts);
   });
 });
 

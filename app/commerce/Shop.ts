@@ -18,6 +18,7 @@ import {
 } from '../api/endpoints';
 import { copyJson } from '../api/json';
 import { Listeners } from '../ui/Listeners';
+import { type CatalogueKeeper, type KeptCatalogue, keptCatalogue } from './keptCatalogue';
 
 type CatalogueAnswers = [Product[], string[]];
 type AccountAnswers = [Cart, Product[], Order[]];
@@ -41,6 +42,12 @@ export class Shop {
   orders: Order[] = [];
   loading = true;
   loadError: string | null = null;
+  /**
+   * The catalogue on show is the copy kept from an earlier start: the server has not answered
+   * yet, or could not be reached. Its prices and stock are only shown; the cart and orders are
+   * still priced by the server.
+   */
+  fromKept = false;
   /** Grows on every notice; views use it as their snapshot. */
   version = 0;
 
@@ -48,8 +55,13 @@ export class Shop {
   private _latestLoad = 0;
   private _start: Promise<void> | null = null;
   private _started = false;
+  private _answered = false;
+  private _ready: (() => void) | null = null;
 
-  constructor(api: Api) {
+  constructor(
+    api: Api,
+    private readonly _kept: CatalogueKeeper = keptCatalogue,
+  ) {
     this.api = api;
   }
 
@@ -66,11 +78,16 @@ export class Shop {
 
   /**
    * Start-up, run once however often it is asked for: the entry starts it before the first
-   * render and the root waits for the same run. Never fails.
+   * render and the root waits for the same run. Ends early when a kept catalogue is on show, as
+   * the server's answer then only replaces it. Never fails.
    */
   start(): Promise<void> {
-    this._start ??= this.init().finally(() => {
-      this._started = true;
+    this._start ??= new Promise<void>((resolve) => {
+      this._ready = () => {
+        this._started = true;
+        resolve();
+      };
+      void this.init().finally(this._ready);
     });
     return this._start;
   }
@@ -85,12 +102,14 @@ export class Shop {
    * answers are kept only when the session turns out to be valid.
    */
   async init(): Promise<void> {
+    const kept = this._kept.read();
     try {
       await this.api.restore();
     } catch {
       // No readable session: start signed out.
     }
     const catalogue = this._fetchCatalogue();
+    const shown = this._showKept(kept);
     // Awaited below, perhaps after it failed: a failure is handled there, not reported on its own.
     catalogue.catch(() => undefined);
     let account: Promise<AccountAnswers> | null = null;
@@ -106,7 +125,20 @@ export class Shop {
         if (isUnauthorized(error)) await this.api.clearToken().catch(() => undefined);
       }
     }
-    await this._load(catalogue, this.user !== null ? account : null);
+    const load = this._load(catalogue, this.user !== null ? account : null);
+    await shown;
+    if (this.fromKept) this._ready?.();
+    await load;
+  }
+
+  private async _showKept(kept: Promise<KeptCatalogue | null>): Promise<void> {
+    const copy = await kept;
+    // Too late once the server's answer is in.
+    if (copy === null || copy.products.length === 0 || this._answered) return;
+    this.products = copy.products;
+    this.categories = copy.categories;
+    this.fromKept = true;
+    this.notify();
   }
 
   /** Catalogue, and the account when signed in; never fails, its outcome is in `loadError`. */
@@ -126,6 +158,9 @@ export class Shop {
     try {
       // Fresh answers, held by nobody else: copying 10,000 records would only cost time.
       [this.products, this.categories] = await catalogue;
+      this.fromKept = false;
+      this._answered = true;
+      void this._kept.keep({ products: this.products, categories: this.categories });
       if (this.user !== null) await this._refreshAccount(account ?? this._fetchAccount());
     } catch (error) {
       failure = error instanceof ApiError ? error.detail : String(error);

@@ -53,7 +53,7 @@ const addButton = () => screen.getByRole('button', { name: /^Qo‘shish · / });
 const increase = () => screen.getByRole('button', { name: 'Miqdorni oshirish' });
 const decrease = () => screen.getByRole('button', { name: 'Miqdorni kamaytirish' });
 const tile = (quantity: number) =>
-  screen.getByRole('button', { name: new RegExp(`^${quantity}\\+ dona,`) });
+  screen.getByRole('radio', { name: new RegExp(`^${quantity}\\+ dona,`) });
 
 describe('the unit price', () => {
   const stepped = {
@@ -104,8 +104,8 @@ describe('the unit price', () => {
     expect(addButton()).toHaveAccessibleName(`Qo‘shish · ${sum}`);
     const rungs = [p.min_quantity as number, ...p.tiers.map((t) => t.quantity)];
     for (const rung of rungs) {
-      if (marked.includes(rung)) expect(tile(rung)).toBeSelected();
-      else expect(tile(rung)).not.toBeSelected();
+      if (marked.includes(rung)) expect(tile(rung)).toBeChecked();
+      else expect(tile(rung)).not.toBeChecked();
     }
   });
 });

@@ -29,6 +29,7 @@ import {
   useScreen,
   useShown,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { PriceLadder } from './PriceLadder';
 import { ladder, limits, unitPrice } from './pricing';
 import { usePagePicture } from './usePagePicture';
@@ -208,7 +209,7 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
               <ProductImage imageUrl={p.image} name={p.name} fit="contain" style={styles.fill} />
             </View>
           </View>
-          <AppText size={24} weight={800} style={styles.name} accessibilityRole="header">
+          <AppText size={24} weight={800} style={styles.name} {...heading(1)}>
             {p.name}
           </AppText>
           <View style={styles.sellerLine}>
@@ -237,7 +238,7 @@ function ProductView({ product, fresh, pictureTag }: ProductViewProps) {
             stock={p.stock}
             onChoose={setQuantity}
           />
-          <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
+          <AppText {...textPreset.heading} style={styles.heading} {...heading(2)}>
             Mahsulot haqida
           </AppText>
           <View style={styles.about}>

@@ -35,6 +35,8 @@ export function PriceLadder({ rungs, unit, price, stock, onChoose }: PriceLadder
   return (
     <View
       style={styles.ladder}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Ulgurji narxlar"
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {rungs.map((rung, index) => (
@@ -93,9 +95,8 @@ function Tile({ rung, unit, marked, choosable, width, onChoose }: TileProps) {
         borderRadius={radius.card - 2}
         style={styles.inner}
         accessible
-        accessibilityRole="button"
         accessibilityLabel={`${label}, ${money(rung.price)}`}
-        {...chosenMark(marked)}
+        {...chosenMark(marked, 'radio')}
         aria-disabled={!choosable}
       >
         <View style={[styles.marker, marked ? styles.markerOn : styles.markerOff]}>

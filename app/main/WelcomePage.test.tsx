@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -6,6 +7,7 @@ import { Api } from '../api/Api';
 import { Shop } from '../commerce/Shop';
 import { renderInApp } from '../testing/app';
 import { MemoryTokenStorage } from '../testing/memoryTokenStorage';
+import { queryAllByComponent } from '../testing/rendered';
 import { setReduceMotionForTesting } from '../ui';
 import { WelcomePage } from './WelcomePage';
 
@@ -156,9 +158,8 @@ describe('WelcomePage', () => {
   ])('a pager %d high draws the picture %d high', async (height, picture) => {
     await show();
     await layout(WIDTH, height);
-    const { width, height: drawn } = StyleSheet.flatten(
-      screen.getByLabelText(texts[0]).props.style,
-    );
+    // The pictures are decorative: found by their kind, the first page's first.
+    const { width, height: drawn } = StyleSheet.flatten(queryAllByComponent(Image)[0].props.style);
     expect(width).toBe(300);
     expect(drawn).toBeCloseTo(picture);
   });

@@ -24,6 +24,7 @@ import {
   tapFeedback,
   useScreen,
 } from '../ui';
+import { heading } from '../ui/heading';
 
 const pages = [
   {
@@ -209,11 +210,12 @@ export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
                       width={300}
                       height={picture}
                       fit="contain"
-                      semanticLabel={item.text}
+                      first={index === 0}
                       style={styles.picture}
                     />
                     <AppText
                       weight={800}
+                      {...heading(1)}
                       style={[
                         styles.headline,
                         { fontSize: headline, lineHeight: Math.round(headline * 1.28) },

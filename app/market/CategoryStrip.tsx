@@ -40,6 +40,8 @@ export const CategoryStrip = memo(function CategoryStrip({
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.content}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Kategoriyalar"
     >
       <Tile name={all} chosen={selected === ''} onTap={() => onSelect('')} />
       {categories.map((name) => (
@@ -84,9 +86,8 @@ function Tile({ name, picture, chosen, onTap }: TileProps) {
           onTap();
         }}
         style={styles.tile}
-        accessibilityRole="button"
         accessibilityLabel={name}
-        {...chosenMark(chosen)}
+        {...chosenMark(chosen, 'radio')}
       >
         <View style={styles.picture}>
           {picture ? (

@@ -49,8 +49,10 @@ test('favourites are shown as cards in the order of the list, and follow the sto
     product({ name: 'Asal' }),
   ]);
   const names = () =>
-    screen.getAllByRole('button', { name: / so‘m$/ }).map((card) => card.props.accessibilityLabel);
-  expect(names()).toEqual(['Choy, 1 000 so‘m', 'Asal, 1 000 so‘m']);
+    screen
+      .getAllByRole('button', { name: / so‘m, Min\. / })
+      .map((card) => card.props.accessibilityLabel);
+  expect(names()).toEqual(['Choy, 1 000 so‘m, Min. 1 dona', 'Asal, 1 000 so‘m, Min. 1 dona']);
   await act(() => {
     shop.favorites = [];
     shop.notify();

@@ -56,7 +56,7 @@ export function TabBar({ tab, cartCount, onChoose }: TabBarProps) {
           <BlurView intensity={80} tint="light" style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </View>
-        <View style={styles.row}>
+        <View style={styles.row} accessibilityRole="tablist">
           {tabs.map((item, index) => (
             <TabItem
               key={item.label}
@@ -126,9 +126,9 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
           onHoverOut={tip.onHoverOut}
           borderRadius={20}
           style={styles.press}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          {...chosenMark(chosen, 'page')}
+          // The badge's count is read with the label, as it is shown beside it.
+          accessibilityLabel={badge === null ? label : `${label}, ${badge}`}
+          {...chosenMark(chosen, 'tab')}
         >
           <View>
             <Icon
@@ -139,7 +139,8 @@ function TabItem({ label, icon, chosen, innerWidth, badge, onTap }: TabItemProps
               color={chosen ? colors.white : colors.slate}
             />
             {badge !== null && (
-              <View style={styles.badge}>
+              // The count is in the tab's name already.
+              <View style={styles.badge} aria-hidden>
                 <AppText size={10} weight={800} color={colors.white} numberOfLines={1}>
                   {String(badge)}
                 </AppText>

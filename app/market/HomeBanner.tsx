@@ -25,7 +25,7 @@ export const HomeBanner = memo(function HomeBanner({ onTap }: { onTap: () => voi
       borderRadius={radius.card + 4}
       style={[styles.banner, { height: 146 * fontScale }]}
       accessibilityRole="button"
-      accessibilityLabel="Optom oling. Qulayroq narxda. Ko‘rish"
+      accessibilityLabel="Sodda savdo. Optom oling. Qulayroq narxda. Ko‘rish"
     >
       <BrandImage
         asset="assets/brand/market-banner-v3.png"

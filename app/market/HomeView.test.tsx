@@ -44,11 +44,11 @@ async function renderHome(
 /** The names of the shown cards, in order. */
 function shownNames(): string[] {
   return screen
-    .queryAllByRole('button', { name: / so‘m$/ })
-    .map((card) => String(card.props.accessibilityLabel).replace(/, [^,]+ so‘m$/, ''));
+    .queryAllByRole('button', { name: / so‘m, Min\. / })
+    .map((card) => String(card.props.accessibilityLabel).replace(/, [^,]+ so‘m, Min\. .*$/, ''));
 }
 
-const banner = () => screen.queryByRole('button', { name: /^Optom oling/ });
+const banner = () => screen.queryByRole('button', { name: /^Sodda savdo\. Optom oling/ });
 const heading = () => screen.getAllByRole('header')[0];
 
 // The menu places itself by measuring its button on screen, which the test renderer cannot do;
@@ -70,14 +70,14 @@ describe('the catalogue', () => {
 
   test('a category tile keeps that category’s products and titles the list with it', async () => {
     await renderHome();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ichimliklar' }));
     expect(shownNames()).toEqual(['Coca-Cola 1.5 l', 'COCA-COLA Zero']);
-    expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Barchasi' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Ichimliklar' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).not.toBeChecked();
     expect(heading()).toHaveTextContent('Ichimliklar');
     expect(banner()).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Barchasi' }));
     expect(shownNames()).toHaveLength(4);
   });
 
@@ -86,7 +86,7 @@ describe('the catalogue', () => {
     setReduceMotionForTesting(false);
     const click = jest.spyOn(Haptics, 'selectionAsync');
     try {
-      await fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Ichimliklar' }));
       expect(click).toHaveBeenCalledTimes(1);
     } finally {
       click.mockRestore();
@@ -96,7 +96,7 @@ describe('the catalogue', () => {
 
   test('a category without products shows "Mahsulot topilmadi"', async () => {
     await renderHome();
-    await fireEvent.press(screen.getByRole('button', { name: 'Kanselyariya' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Kanselyariya' }));
     expect(screen.getByText('Mahsulot topilmadi')).toBeTruthy();
     expect(screen.getByText('Boshqa nom bilan qidirib ko‘ring.')).toBeTruthy();
   });
@@ -140,11 +140,11 @@ describe('the catalogue', () => {
 
   test('a category tile shows its first product’s picture, and the grid pictogram without products', async () => {
     await renderHome({ products: [product({ name: 'Choy', category: 'Ichimliklar' }), cola] });
-    const drinks = screen.getByRole('button', { name: 'Ichimliklar' });
+    const drinks = screen.getByRole('radio', { name: 'Ichimliklar' });
     // The picture is described by the category's name.
     expect(within(drinks).getByRole('image', { name: 'Ichimliklar' })).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Kanselyariya' })).queryByRole('image'),
+      within(screen.getByRole('radio', { name: 'Kanselyariya' })).queryByRole('image'),
     ).toBeNull();
   });
 });
@@ -233,7 +233,7 @@ describe('the states of the content', () => {
     expect(screen.getByText('Aloqa uzildi')).toBeTruthy();
     expect(screen.getByText('Internet aloqasini tekshiring va qayta urinib ko‘ring.')).toBeTruthy();
     // The header stays above the failure.
-    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Qayta urinish' }));
     await waitFor(() => expect(shownNames()).toEqual(['Coca-Cola 1.5 l']));
     expect(calls()).toEqual(expect.arrayContaining(['GET /products', 'GET /categories']));
@@ -243,7 +243,28 @@ describe('the states of the content', () => {
   test('a load in progress shows the spinner in place of the grid', async () => {
     await renderHome({ loading: true });
     expect(shownNames()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).toBeTruthy();
+  });
+});
+
+describe('a kept catalogue on show', () => {
+  test.each([
+    ['while the server’s answer is on its way', { loading: true }],
+    [
+      'when the server could not be reached',
+      { loadError: 'Internet aloqasini tekshiring va qayta urinib ko‘ring.' },
+    ],
+  ])('stands %s, marked "yangilanmoqda"', async (_, state) => {
+    const { shop } = await renderHome({ fromKept: true, ...state });
+    expect(shownNames()).toHaveLength(4);
+    expect(screen.getByText('yangilanmoqda')).toBeTruthy();
+    expect(screen.queryByText('Aloqa uzildi')).toBeNull();
+    await act(() => {
+      Object.assign(shop, { fromKept: false, loading: false, loadError: null });
+      shop.notify();
+    });
+    expect(screen.queryByText('yangilanmoqda')).toBeNull();
+    expect(shownNames()).toHaveLength(4);
   });
 });
 

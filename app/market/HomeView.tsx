@@ -23,6 +23,7 @@ import {
   PullRefresh,
   SoftIconButton,
   scrollDefaults,
+  showMessage,
   space,
   tapFeedback,
   textPreset,
@@ -30,6 +31,7 @@ import {
   useShown,
   useTextScale,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { tabBarClearance } from '../ui/tabBar';
 import { CategoryStrip } from './CategoryStrip';
 import { filterProducts } from './catalogue';
@@ -94,7 +96,10 @@ export function HomeView() {
   }, []);
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  const { products, categories, loading, loadError, user } = shop;
+  const { products, categories, fromKept, user } = shop;
+  // A kept copy on show stands until the server's answer replaces it, or while it cannot come.
+  const loading = shop.loading && !fromKept;
+  const loadError = fromKept ? null : shop.loadError;
   const filtered = useMemo(
     () => filterProducts(products, { query, category: selectedCategory, sortOrder }),
     [products, query, selectedCategory, sortOrder],
@@ -155,6 +160,8 @@ export function HomeView() {
   const refresh = async () => {
     setRefreshing(true);
     await shop.load();
+    // The kept copy stays on show, so the failure is told in the message bar instead.
+    if (shop.fromKept && shop.loadError !== null) showMessage(ctx, shop.loadError);
     if (shown()) setRefreshing(false);
   };
 
@@ -203,18 +210,17 @@ export function HomeView() {
       />
       {query === '' && selectedCategory === '' && <HomeBanner onTap={onBanner} />}
       <View style={styles.heading}>
-        <AppText
-          size={22}
-          weight={800}
-          numberOfLines={1}
-          style={styles.title}
-          accessibilityRole="header"
-        >
+        <AppText size={22} weight={800} numberOfLines={1} style={styles.title} {...heading(1)}>
           {title}
         </AppText>
         {hasDemo(products) && (
           <AppText {...textPreset.small} color={colors.slate}>
             Namuna
+          </AppText>
+        )}
+        {fromKept && (
+          <AppText {...textPreset.small} color={colors.slate}>
+            yangilanmoqda
           </AppText>
         )}
         <View style={styles.spacer} />
@@ -306,7 +312,7 @@ function Content({
   if (loading) {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator color={colors.navy} />
+        <ActivityIndicator color={colors.navy} accessibilityLabel="Yuklanmoqda" />
       </View>
     );
   }

@@ -42,7 +42,9 @@ async function renderMarket(state: { user?: User | null; cart?: Cart } = {}) {
   return current;
 }
 
-const item = (label: string) => screen.getByRole('button', { name: label });
+// The cart's tab reads its badge's count after its label.
+const item = (label: string) =>
+  screen.getByRole('tab', { name: new RegExp(`^${label}(, \\d+)?$`) });
 
 describe('the tab bar', () => {
   test('has the five tabs as buttons, the chosen one marked, starting with the catalogue', async () => {
@@ -80,8 +82,11 @@ describe('the tab bar', () => {
   ])('the cart badge: %s', async (_, lines, badge) => {
     await renderMarket({ cart: cartOf(...lines) });
     const cart = item('Savat');
-    if (badge === null) expect(within(cart).queryByText(/^\d+$/)).toBeNull();
-    else expect(within(cart).getByText(badge)).toBeTruthy();
+    // The badge is drawn, and read as part of the tab's name rather than on its own.
+    const shown = { includeHiddenElements: true };
+    if (badge === null) expect(within(cart).queryByText(/^\d+$/, shown)).toBeNull();
+    else expect(within(cart).getByText(badge, shown)).toBeTruthy();
+    expect(cart).toHaveAccessibleName(badge === null ? 'Savat' : `Savat, ${badge}`);
   });
 
   test('the badge follows the store', async () => {
@@ -90,7 +95,7 @@ describe('the tab bar', () => {
       shop.cart = cartOf([tea, 10]);
       shop.notify();
     });
-    expect(within(item('Savat')).getByText('1')).toBeTruthy();
+    expect(item('Savat')).toHaveAccessibleName('Savat, 1');
   });
 
   test('the chosen item takes two sixths of the bar, the others one sixth each', () => {
@@ -107,7 +112,7 @@ describe('the tabs', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Qidirish' }));
     await fireEvent.changeText(screen.getByLabelText('Mahsulot qidirish'), 'cho');
     await act(() => jest.advanceTimersByTime(180));
-    await fireEvent.press(screen.getByRole('button', { name: 'Ichimliklar' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ichimliklar' }));
 
     await fireEvent.press(item('Savat'));
     // Only the chosen tab is on screen for the user and for assistive technology.
@@ -115,10 +120,12 @@ describe('the tabs', () => {
     await fireEvent.press(item('Bozor'));
 
     expect(screen.getByDisplayValue('cho')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ichimliklar' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Ichimliklar' })).toBeChecked();
     expect(
-      screen.getAllByRole('button', { name: / so‘m$/ }).map((c) => c.props.accessibilityLabel),
-    ).toEqual(['Choy, 1 000 so‘m']);
+      screen
+        .getAllByRole('button', { name: / so‘m, Min\. / })
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Choy, 1 000 so‘m, Min. 1 dona']);
   });
 
   test('the empty cart’s "Bozorni ko‘rish" brings the catalogue forward', async () => {
@@ -126,6 +133,6 @@ describe('the tabs', () => {
     await fireEvent.press(item('Savat'));
     await fireEvent.press(screen.getByRole('button', { name: 'Bozorni ko‘rish' }));
     expect(item('Bozor')).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Barchasi' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Barchasi' })).toBeTruthy();
   });
 });

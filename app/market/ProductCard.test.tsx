@@ -130,7 +130,7 @@ test('a card shows the name, the base price and the minimum lot', async () => {
       tiers: [{ quantity: 10, price: 170000 }],
     }),
   ]);
-  const card = screen.getByRole('button', { name: 'Un oliy nav, 185 000 so‘m' });
+  const card = screen.getByRole('button', { name: 'Un oliy nav, 185 000 so‘m, Min. 2 qop' });
   expect(within(card).getByText('185 000 so‘m')).toBeTruthy();
   expect(within(card).getByText('Min. 2 qop')).toBeTruthy();
 });
@@ -180,7 +180,7 @@ describe('against the shop server', () => {
       screen.getByRole('button', { name: new RegExp(`^${escapeRegExp(str(p, 'name'))}, `) }),
     );
     await fireEvent.press(
-      await screen.findByRole('button', { name: new RegExp(`^${num(tier, 'quantity')}\\+ `) }),
+      await screen.findByRole('radio', { name: new RegExp(`^${num(tier, 'quantity')}\\+ `) }),
     );
     await fireEvent.press(screen.getByRole('button', { name: /^Qo‘shish · / }));
     expect(await screen.findByText('Mahsulot savatga qo‘shildi')).toBeTruthy();

@@ -50,6 +50,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   const name = product.name;
   const imageUrl = product.image;
   const minimum = product.min_quantity;
+  const minimumText = `Min. ${minimum} ${product.unit}`;
   const soldOut = product.stock < minimum;
   const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
@@ -92,7 +93,8 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         onTap={open}
         borderRadius={radius.card}
         style={styles.surface}
-        accessibilityLabel={`${name}, ${money(product.price)}`}
+        // Begins with what the card shows, in its order.
+        accessibilityLabel={`${name}, ${money(product.price)}, ${minimumText}`}
       >
         <AppText {...textPreset.labelStrong} align="center" numberOfLines={2} style={styles.name}>
           {name}
@@ -115,7 +117,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
             numberOfLines={1}
             style={styles.minimum}
           >
-            {`Min. ${minimum} ${product.unit}`}
+            {minimumText}
           </AppText>
         </View>
       </PressSurface>
@@ -153,7 +155,7 @@ const AddButton = memo(function AddButton({
       >
         <View style={[styles.addSquare, !enabled && !busy && styles.addDisabled]}>
           {busy ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Yuklanmoqda" />
           ) : (
             <Icon name="plus" size={18} color={colors.white} strokeWidth={2.6} />
           )}

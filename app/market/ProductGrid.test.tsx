@@ -32,6 +32,6 @@ test.each([
   });
   const rows = screen.getAllByTestId('product-row');
   expect(
-    rows.map((row) => within(row).queryAllByRole('button', { name: / so‘m$/ }).length),
+    rows.map((row) => within(row).queryAllByRole('button', { name: / so‘m, Min\. / }).length),
   ).toEqual(perRow);
 });

@@ -27,6 +27,7 @@ import {
   textPreset,
   useScreen,
 } from '../ui';
+import { heading } from '../ui/heading';
 import { OrderReceipt } from './OrderReceipt';
 import { OrderStatusBadge } from './OrderStatusBadge';
 import { orderDate } from './orderDate';
@@ -137,6 +138,7 @@ export function OrderDetailPage({ id }: { id: number }) {
         visible={sheet !== null}
         onClose={flows.closeSheet}
         onClosed={flows.sheetGone}
+        label="Buyurtma bekor qilindi"
         heightFraction={0.85}
         openMs={320}
         closeMs={250}
@@ -189,7 +191,7 @@ function OrderPanels({
       </Panel>
 
       <Panel>
-        <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
+        <AppText {...textPreset.heading} style={styles.heading} {...heading(2)}>
           Mahsulotlar
         </AppText>
         {order.items.map((line, index) => (
@@ -204,7 +206,7 @@ function OrderPanels({
       </Panel>
 
       <Panel>
-        <AppText {...textPreset.heading} style={styles.heading} accessibilityRole="header">
+        <AppText {...textPreset.heading} style={styles.heading} {...heading(2)}>
           Yetkazish manzili
         </AppText>
         <AppText size={15} style={styles.address}>

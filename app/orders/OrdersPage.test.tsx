@@ -72,7 +72,7 @@ describe('OrdersPage', () => {
     expect(screen.getByText('Buyurtmalaringiz')).toBeOnTheScreen();
     expect(screen.getByText('Ko‘rish uchun hisobingizga kiring.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Telefon bilan kirish' })).toBeEnabled();
-    expect(screen.queryByRole('button', { name: 'Barchasi' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Barchasi' })).toBeNull();
     expect(calls()).toEqual([]);
   });
 
@@ -82,8 +82,8 @@ describe('OrdersPage', () => {
     ['Yakunlangan', ['4', '5']],
   ])('the segment "%s" holds the orders %j, in the store’s order', async (segment, numbers) => {
     await showOrders(everyStatus);
-    await fireEvent.press(screen.getByRole('button', { name: segment }));
-    expect(screen.getByRole('button', { name: segment })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: segment }));
+    expect(screen.getByRole('tab', { name: segment })).toBeSelected();
     expect(cardNumbers()).toEqual(numbers);
   });
 
@@ -93,7 +93,7 @@ describe('OrdersPage', () => {
     ['Yakunlangan', [order({ status: 'new' })], 'Bu bo‘limdagi buyurtmalar shu yerda ko‘rinadi.'],
   ])('an empty "%s" says so', async (segment, orders, message) => {
     await showOrders(orders);
-    await fireEvent.press(screen.getByRole('button', { name: segment }));
+    await fireEvent.press(screen.getByRole('tab', { name: segment }));
     expect(screen.getByText('Hozircha buyurtma yo‘q')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Telefon bilan kirish' })).toBeNull();
@@ -214,11 +214,11 @@ describe('OrdersPage', () => {
 
   test('follows the store at once: a cancelled order changes its chip and leaves "Faol"', async () => {
     const { shop } = await showOrders([order({ id: 1 }), order({ id: 2, status: 'shipped' })]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Faol' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Faol' }));
     expect(cardNumbers()).toEqual(['1', '2']);
     await act(() => shop.updateOrder(order({ id: 1, status: 'cancelled' })));
     expect(cardNumbers()).toEqual(['2']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Barchasi' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Barchasi' }));
     const card = screen.getByRole('button', { name: /^Buyurtma #1,/ });
     expect(within(card).getByText('Bekor qilingan')).toBeOnTheScreen();
   });

@@ -207,6 +207,7 @@ function SegmentControl({
   return (
     <View
       style={styles.track}
+      accessibilityRole="tablist"
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {thumbWidth > 0 && (
@@ -217,9 +218,8 @@ function SegmentControl({
         return (
           <Pressable
             key={label}
-            accessibilityRole="button"
             accessibilityLabel={label}
-            {...chosenMark(chosen)}
+            {...chosenMark(chosen, 'tab')}
             onPress={() => onChoose(index)}
             style={styles.segment}
           >
@@ -246,7 +246,16 @@ function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
     <PressSurface
       onTap={onOpen}
       borderRadius={radius.card}
-      accessibilityLabel={`Buyurtma #${id}, ${statusLabel(status)}, ${money(order.total)}`}
+      // Everything the card shows, in its order.
+      accessibilityLabel={[
+        `Buyurtma #${id}`,
+        statusLabel(status),
+        orderDate(order.created_at),
+        names,
+        money(order.total),
+      ]
+        .filter((part) => part !== '')
+        .join(', ')}
       style={styles.card}
     >
       <View style={styles.cardHead}>

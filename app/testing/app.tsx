@@ -112,7 +112,15 @@ export type Routes = Record<string, Script | object | string | number | boolean 
 
 type StoreState = Pick<
   Shop,
-  'user' | 'products' | 'categories' | 'cart' | 'favorites' | 'orders' | 'loading' | 'loadError'
+  | 'user'
+  | 'products'
+  | 'categories'
+  | 'cart'
+  | 'favorites'
+  | 'orders'
+  | 'loading'
+  | 'loadError'
+  | 'fromKept'
 >;
 
 export interface ScriptedShop {

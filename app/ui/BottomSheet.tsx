@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +25,8 @@ export interface BottomSheetProps {
   /** Runs once the sheet has fully gone. */
   onClosed?: () => void;
   children: ReactNode;
+  /** What the sheet is about, for screen readers. */
+  label?: string;
 }
 
 /** A modal sheet that slides up from the bottom and scrolls when its content is taller. */
@@ -35,6 +38,7 @@ export function BottomSheet({
   closeMs = 250,
   onClosed,
   children,
+  label,
 }: BottomSheetProps) {
   const ctx = useScreen();
   const insets = useSafeAreaInsets();
@@ -79,6 +83,8 @@ export function BottomSheet({
   return (
     <Modal
       visible
+      // Names the browser's dialog; phones' screen readers read the sheet's content.
+      aria-label={Platform.OS === 'web' ? label : undefined}
       transparent
       animationType="none"
       onRequestClose={onClose}

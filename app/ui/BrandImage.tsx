@@ -15,7 +15,10 @@ export interface BrandImageProps {
   fit?: ImageContentFit;
   /** Where the picture sits in its box when it does not fill it, e.g. "right". */
   alignment?: ImageContentPosition;
+  /** Without one the picture is decorative: screen readers pass it by. */
   semanticLabel?: string;
+  /** The first screen's largest picture: fetched at once and first, not when scrolled to. */
+  first?: boolean;
   style?: StyleProp<ImageStyle>;
 }
 
@@ -27,6 +30,7 @@ export function BrandImage({
   fit = 'contain',
   alignment = 'center',
   semanticLabel,
+  first = false,
   style,
 }: BrandImageProps) {
   const source = brandAssets[asset];
@@ -34,11 +38,15 @@ export function BrandImage({
     <Image
       source={source}
       contentFit={fit}
+      priority={first ? 'high' : 'normal'}
+      loading={first ? 'eager' : undefined}
       contentPosition={alignment}
       style={[width !== undefined && { width }, height !== undefined && { height }, style]}
       accessible={semanticLabel !== undefined}
       accessibilityRole={semanticLabel !== undefined ? 'image' : undefined}
-      accessibilityLabel={semanticLabel}
+      accessibilityLabel={semanticLabel ?? ''}
+      // A browser reads the label from the picture's box, which carries the role.
+      aria-label={semanticLabel}
     />
   );
 }

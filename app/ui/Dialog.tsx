@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { heading } from './heading';
 import { isReduceMotionEnabled } from './reduceMotion';
 import { AppText } from './Text';
 import { colors, floatingShadow, space } from './theme';
@@ -27,6 +28,8 @@ export function Dialog({ visible, title, message, children, actions, onDismiss }
   return (
     <Modal
       visible={visible}
+      // Names the browser's dialog; phones' screen readers read the title inside it.
+      aria-label={Platform.OS === 'web' ? title : undefined}
       transparent
       animationType={isReduceMotionEnabled() ? 'none' : 'fade'}
       onRequestClose={() => onDismiss?.()}
@@ -41,7 +44,7 @@ export function Dialog({ visible, title, message, children, actions, onDismiss }
           importantForAccessibility="no"
         />
         <View style={[styles.card, floatingShadow]} accessibilityViewIsModal>
-          <AppText size={20} weight={800} accessibilityRole="header">
+          <AppText size={20} weight={800} {...heading(2)}>
             {title}
           </AppText>
           <ScrollView

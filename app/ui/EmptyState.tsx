@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { heading } from './heading';
 import { Icon, type IconName } from './icons';
 import type { PrimaryButtonProps } from './PrimaryButton';
 import { AppText } from './Text';
@@ -20,13 +21,7 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
       <View style={styles.circle}>
         <Icon name={icon} size={38} color={colors.navy} />
       </View>
-      <AppText
-        size={22}
-        weight={700}
-        align="center"
-        style={styles.title}
-        accessibilityRole="header"
-      >
+      <AppText size={22} weight={700} align="center" style={styles.title} {...heading(2)}>
         {title}
       </AppText>
       {message !== undefined && (

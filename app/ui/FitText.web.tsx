@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
     height: 0,
     overflow: 'hidden',
     opacity: 0,
+    // Out of the page's text for assistive tools too, not only out of sight; still laid out.
+    ...({ visibility: 'hidden' } as object),
   },
   measure: {
     position: 'absolute',

@@ -124,7 +124,7 @@ export function PageStack({ children, linked = false }: PageStackProps) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} role="main">
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <ScreenHostContext.Provider value={host}>
           <NavigationContainer

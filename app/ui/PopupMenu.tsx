@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -57,6 +58,7 @@ export function PopupMenu<T>({
       <IconButton icon={icon} tooltip={tooltip} onPressed={open} color={color} />
       <Modal
         visible={place !== null}
+        aria-label={Platform.OS === 'web' ? tooltip : undefined}
         transparent
         animationType={isReduceMotionEnabled() ? 'none' : 'fade'}
         onRequestClose={close}

@@ -38,7 +38,7 @@ export function PrimaryButton({ label, onPressed, busy, icon, testID }: PrimaryB
         style={[styles.button, filled ? styles.filled : styles.disabled]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Yuklanmoqda" />
         ) : (
           <View style={styles.row}>
             <FitText

@@ -1,6 +1,13 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Icon } from './icons';
 import { colors } from './theme';
 
@@ -37,6 +44,8 @@ export function ProductImage({ imageUrl, name, fit = 'contain', style }: Product
       {phase !== 'failed' && (
         <Image
           source={{ uri: imageUrl }}
+          // The picture's own alternative text, for browsers; phones read the box's label.
+          accessibilityLabel={Platform.OS === 'web' ? name : undefined}
           recyclingKey={imageUrl}
           contentFit={fit}
           cachePolicy="memory-disk"
@@ -54,7 +63,7 @@ export function ProductImage({ imageUrl, name, fit = 'contain', style }: Product
           testID={phase === 'failed' ? 'product-image-failed' : 'product-image-loading'}
         >
           {phase === 'arriving' ? (
-            <ActivityIndicator size="small" color={colors.slate} />
+            <ActivityIndicator size="small" color={colors.slate} accessibilityLabel="Yuklanmoqda" />
           ) : (
             <Icon name="photo" size={32} color={colors.slate} />
           )}

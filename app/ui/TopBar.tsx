@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { heading } from './heading';
 import { IconButton } from './IconButton';
 import { AppText } from './Text';
 import { colors, space } from './theme';
@@ -52,7 +53,7 @@ export function TopBar({
         </View>
         <View style={styles.title} pointerEvents="none">
           {title !== undefined && (
-            <AppText size={17} weight={700} numberOfLines={1} accessibilityRole="header">
+            <AppText size={17} weight={700} numberOfLines={1} {...heading(1)}>
               {title}
             </AppText>
           )}

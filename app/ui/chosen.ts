@@ -1,11 +1,13 @@
-import type { AccessibilityProps } from 'react-native';
+import type { AccessibilityProps, AccessibilityRole } from 'react-native';
 
 /**
- * Marks the chosen button of a row (a tab, a category, a segment, a price tier): selected for the
- * phones' screen readers. Browsers drop "selected" from buttons, so there it is also the current
- * one of its set: `page` for the market's tabs, `true` for the rest.
+ * Marks the chosen one of a set, with a role that carries the state: a tab (the market's tabs, the
+ * orders' segments) is selected, a choice (a category, a price tier) is checked. Phones' screen
+ * readers and browsers read the same props.
  */
-export function chosenMark(chosen: boolean, current: 'page' | 'true' = 'true'): AccessibilityProps {
-  const web = { 'aria-current': chosen ? current : undefined };
-  return { 'aria-selected': chosen, ...(web as AccessibilityProps) };
+export function chosenMark(chosen: boolean, role: 'tab' | 'radio'): AccessibilityProps {
+  const accessibilityRole: AccessibilityRole = role;
+  return role === 'tab'
+    ? { accessibilityRole, 'aria-selected': chosen }
+    : { accessibilityRole, 'aria-checked': chosen };
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
+import { heading } from './heading';
 import { AppText } from './Text';
 import { textPreset } from './theme';
 
@@ -7,7 +8,7 @@ import { textPreset } from './theme';
 export function sectionTitle(text: string): ReactElement {
   return (
     <View style={{ alignSelf: 'stretch' }}>
-      <AppText {...textPreset.display} accessibilityRole="header" style={{ letterSpacing: -0.6 }}>
+      <AppText {...textPreset.display} {...heading(1)} style={{ letterSpacing: -0.6 }}>
         {text}
       </AppText>
     </View>

@@ -5,7 +5,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/browser';
 import { within } from './run';
 
 /** A product card: its press surface is announced with the product's name and price. */
-export const cardSelector = '[role="button"][aria-label$=" so‘m"]';
+export const cardSelector = '[role="button"][aria-label*=" so‘m, Min. "]';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = chromiumPath();

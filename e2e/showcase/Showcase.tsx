@@ -147,7 +147,11 @@ function Controls() {
               <Icon name="grid" size={26} />
               <Label text="Barchasi" />
             </PressSurface>
-            <PressSurface style={[styles.tile, styles.inert]} accessibilityLabel="500+ dona">
+            <PressSurface
+              style={[styles.tile, styles.inert]}
+              accessibilityLabel="500+ dona"
+              aria-disabled
+            >
               <Icon name="circle" size={20} color={colors.slate} />
               <Label text="500+ dona" color={colors.slate} />
             </PressSurface>
