@@ -11,7 +11,7 @@ function card(page: Page, name: string) {
 
 /** The market is the page on top. */
 async function expectMarket(page: Page) {
-  await expect(page.getByRole('button', { name: 'Bozor', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Bozor', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Orqaga' })).toHaveCount(0);
 }
 

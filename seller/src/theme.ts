@@ -10,6 +10,8 @@ export const colors = {
   line: '#E9EDF2',
   paleBlue: '#EAF0F9',
   paleOrange: '#FFF1E8',
+  // The accent orange darkened for text on its pale tint, which it reads on at 4.7:1.
+  orangeText: '#B84A00',
   paleTeal: '#E3F5F6',
   white: '#FFFFFF',
   danger: '#C62828',

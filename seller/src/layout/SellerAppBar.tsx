@@ -1,12 +1,14 @@
 import { Box } from '@mui/material';
 import { AppBar, LoadingIndicator, TitlePortal } from 'react-admin';
 import { Wordmark } from '../ui/Wordmark';
+import { SellerUserMenu } from './SellerUserMenu';
 import { SoundToggle } from './SoundToggle';
 
 export function SellerAppBar() {
   return (
     <AppBar
       color="inherit"
+      userMenu={<SellerUserMenu />}
       toolbar={
         <>
           <SoundToggle />

@@ -3,7 +3,7 @@ import { statusLabel } from '../lib/format';
 import { colors } from '../theme';
 
 const TONES: Record<string, { color: string; background: string }> = {
-  new: { color: colors.orange, background: colors.paleOrange },
+  new: { color: colors.orangeText, background: colors.paleOrange },
   confirmed: { color: colors.navy, background: colors.paleBlue },
   shipped: { color: colors.navy, background: colors.paleBlue },
   completed: { color: colors.teal, background: colors.paleTeal },
