@@ -68,7 +68,7 @@ test.describe('page addresses', () => {
     await expect(page).toHaveURL(new RegExp(`${shop.baseUrl}/?$`));
 
     // Within the app the address follows the pages, and back closes the top one.
-    await page.getByRole('button', { name: 'Buyurtma', exact: true }).click();
+    await page.getByRole('tab', { name: 'Buyurtma', exact: true }).click();
     await page.getByRole('button', { name: new RegExp(`^Buyurtma #${placed.id}, `) }).click();
     await expect(page).toHaveURL(new RegExp(`/orders/${placed.id}$`));
     await page.goBack();

@@ -10,8 +10,10 @@ export const colors = {
   line: '#E9EDF2',
   paleBlue: '#EAF0F9',
   paleOrange: '#FFF1E8',
-  // The accent orange darkened for text on its pale tint, which it reads on at 4.7:1.
+  // The accent orange and the teal darkened where text sits on them or on their pale tints, so
+  // that it reads at 4.5:1 or more (the brand's own shades fall short at 2.6 to 3.4:1).
   orangeText: '#B84A00',
+  tealText: '#00747E',
   paleTeal: '#E3F5F6',
   white: '#FFFFFF',
   danger: '#C62828',
@@ -32,7 +34,7 @@ export const theme: RaThemeOptions = {
     mode: 'light',
     primary: { main: colors.navy, contrastText: colors.white },
     secondary: { main: colors.orange, contrastText: colors.white },
-    success: { main: colors.teal, contrastText: colors.white },
+    success: { main: colors.tealText, contrastText: colors.white },
     error: { main: colors.danger },
     background: { default: colors.surface, paper: colors.white },
     text: { primary: colors.navy, secondary: colors.slate },

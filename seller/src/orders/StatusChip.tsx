@@ -6,7 +6,7 @@ const TONES: Record<string, { color: string; background: string }> = {
   new: { color: colors.orangeText, background: colors.paleOrange },
   confirmed: { color: colors.navy, background: colors.paleBlue },
   shipped: { color: colors.navy, background: colors.paleBlue },
-  completed: { color: colors.teal, background: colors.paleTeal },
+  completed: { color: colors.tealText, background: colors.paleTeal },
   cancelled: { color: colors.slate, background: colors.line },
 };
 
