@@ -93,6 +93,12 @@ describe('who may use each seller route', () => {
     { method: 'POST', path: () => '/api/seller/products', body: () => product },
     { method: 'PUT', path: () => `/api/seller/products/${productId}`, body: () => ({ stock: 7 }) },
     { method: 'GET', path: () => '/api/seller/events' },
+    { method: 'GET', path: () => '/api/seller/products?limit=5&stock=low' },
+    { method: 'GET', path: () => `/api/seller/products/${productId}` },
+    { method: 'GET', path: () => '/api/seller/catalogue-facets' },
+    { method: 'POST', path: () => `/api/seller/products/${productId}/archive` },
+    { method: 'POST', path: () => `/api/seller/products/${productId}/restore` },
+    { method: 'DELETE', path: () => '/api/seller/products/999999' },
   ];
 
   const expected = (who: Who, ownerOnly: boolean): Outcome => {

@@ -57,6 +57,8 @@ export interface ProductsTable {
   seller: string;
   description: string;
   demo: number;
+  /** 1 when taken off sale: hidden from buyers, kept for carts and orders. */
+  archived: Generated<number>;
   position: number;
   created_at: string;
   updated_at: string;

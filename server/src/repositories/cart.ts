@@ -66,6 +66,7 @@ const productColumns = Object.keys({
   seller: true,
   description: true,
   demo: true,
+  archived: true,
   position: true,
   created_at: true,
   updated_at: true,

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { productNotFound } from '../errors.ts';
 import { requireStaff } from '../http/guards.ts';
-import { pathId } from '../http/ids.ts';
-import { body, boundedText, idParams, product } from '../http/schemas.ts';
 import type { Services } from '../services/services.ts';
 import { DEMO_OWNER_PHONE, staffRecord } from '../services/staff.ts';
 import type { Settings } from '../settings.ts';
 import { sellerEventRoutes } from './sellerEvents.ts';
 import { sellerOrderRoutes } from './sellerOrders.ts';
+import { sellerProductRoutes } from './sellerProducts.ts';
 import { staffRoutes } from './staff.ts';
 
 const SHOP_NAME = 'Mirvale';
@@ -31,35 +29,13 @@ const sellerMe = {
   },
 } as const;
 
-const productFields = {
-  name: boundedText(1000),
-  price: { type: 'integer' },
-  tiers: {
-    type: 'array',
-    maxItems: 100,
-    items: {
-      type: 'object',
-      required: ['quantity', 'price'],
-      properties: { quantity: { type: 'integer' }, price: { type: 'integer' } },
-    },
-  },
-  min_quantity: { type: 'integer' },
-  stock: { type: 'integer' },
-  unit: boundedText(1000),
-  image: boundedText(2000),
-  category: boundedText(1000),
-  seller: boundedText(1000),
-  description: boundedText(20_000),
-  demo: { type: 'boolean' },
-} as const;
-
 /** The shop's side: the console and scripts. Everything but the sign-in hint needs staff. */
 export async function sellerRoutes(
   app: FastifyInstance,
   services: Services,
   settings: Pick<Settings, 'sellerToken' | 'testCode'>,
 ): Promise<void> {
-  const { seller, signIn } = services;
+  const { signIn } = services;
   const testCode = settings.testCode;
 
   // In test mode the console's sign-in page shows how to get in at once.
@@ -85,34 +61,6 @@ export async function sellerRoutes(
     staffRoutes(staff, services);
     sellerEventRoutes(staff, services);
 
-    staff.post(
-      '/products',
-      {
-        schema: {
-          body: body(productFields, [
-            'name',
-            'price',
-            'min_quantity',
-            'stock',
-            'unit',
-            'category',
-            'seller',
-          ]),
-          response: { 201: product },
-        },
-      },
-      async (request, reply) =>
-        reply.code(201).send(await seller.addProduct(request.body as Record<string, unknown>)),
-    );
-
-    staff.put(
-      '/products/:id',
-      { schema: { params: idParams, body: body(productFields, []), response: { 200: product } } },
-      async (request) =>
-        seller.updateProduct(
-          pathId(request.params, productNotFound),
-          request.body as Record<string, unknown>,
-        ),
-    );
+    sellerProductRoutes(staff, services);
   });
 }

@@ -2,6 +2,7 @@ import type { Settings } from '../settings.ts';
 import { BoardService } from './board.ts';
 import { CartService } from './cart.ts';
 import { Catalogue } from './catalogue.ts';
+import { CatalogueAdmin } from './catalogueAdmin.ts';
 import type { ShopContext } from './context.ts';
 import { FavoritesService } from './favorites.ts';
 import { OrderFeed } from './orderFeed.ts';
@@ -14,6 +15,7 @@ import { StaffService } from './staff.ts';
 export interface Services {
   signIn: SignInService;
   catalogue: Catalogue;
+  catalogueAdmin: CatalogueAdmin;
   cart: CartService;
   favorites: FavoritesService;
   orders: OrdersService;
@@ -34,6 +36,7 @@ export function createServices(ctx: ShopContext, settings: Settings): Services {
       sendCode: url === null ? null : webhookSender(url, settings.smsTimeoutMs),
     }),
     catalogue: new Catalogue(ctx),
+    catalogueAdmin: new CatalogueAdmin(ctx),
     cart: new CartService(ctx),
     favorites: new FavoritesService(ctx),
     orders: new OrdersService(ctx, feed),
