@@ -20,8 +20,10 @@ test('migrations go up, down and up again', async () => {
     assert.ok(latest.get('users')?.includes('role'));
     assert.ok(latest.get('sessions')?.includes('kind'));
     assert.ok(latest.get('products')?.includes('archived'));
+    assert.ok(latest.has('pictures'));
     await migrateDown(db);
     assert.ok(!(await tables()).get('products')?.includes('archived'));
+    assert.ok(!(await tables()).has('pictures'));
     await migrateDown(db);
     const first = await tables();
     assert.ok(first.has('orders'));

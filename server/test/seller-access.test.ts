@@ -99,6 +99,7 @@ describe('who may use each seller route', () => {
     { method: 'POST', path: () => `/api/seller/products/${productId}/archive` },
     { method: 'POST', path: () => `/api/seller/products/${productId}/restore` },
     { method: 'DELETE', path: () => '/api/seller/products/999999' },
+    { method: 'POST', path: () => '/api/seller/pictures', body: () => ({}) },
   ];
 
   const expected = (who: Who, ownerOnly: boolean): Outcome => {

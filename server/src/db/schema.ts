@@ -120,6 +120,16 @@ export interface CatalogueStateTable {
   version: number;
 }
 
+/** A picture by the hash of what was uploaded, in the two forms browsers and phones take. */
+export interface PicturesTable {
+  hash: string;
+  webp: Buffer;
+  jpeg: Buffer;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -133,6 +143,7 @@ export interface Schema {
   order_lines: OrderLinesTable;
   catalogue_state: CatalogueStateTable;
   order_events: OrderEventsTable;
+  pictures: PicturesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

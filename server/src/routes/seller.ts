@@ -3,6 +3,7 @@ import { requireStaff } from '../http/guards.ts';
 import type { Services } from '../services/services.ts';
 import { DEMO_OWNER_PHONE, staffRecord } from '../services/staff.ts';
 import type { Settings } from '../settings.ts';
+import { pictureUploadRoutes } from './pictures.ts';
 import { sellerEventRoutes } from './sellerEvents.ts';
 import { sellerOrderRoutes } from './sellerOrders.ts';
 import { sellerProductRoutes } from './sellerProducts.ts';
@@ -62,5 +63,6 @@ export async function sellerRoutes(
     sellerEventRoutes(staff, services);
 
     sellerProductRoutes(staff, services);
+    await pictureUploadRoutes(staff, services);
   });
 }

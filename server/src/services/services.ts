@@ -7,6 +7,7 @@ import type { ShopContext } from './context.ts';
 import { FavoritesService } from './favorites.ts';
 import { OrderFeed } from './orderFeed.ts';
 import { OrdersService } from './orders.ts';
+import { PicturesService } from './pictures.ts';
 import { SellerService } from './seller.ts';
 import { SignInService } from './signIn.ts';
 import { webhookSender } from './sms.ts';
@@ -22,6 +23,7 @@ export interface Services {
   seller: SellerService;
   board: BoardService;
   staff: StaffService;
+  pictures: PicturesService;
   feed: OrderFeed;
 }
 
@@ -43,6 +45,7 @@ export function createServices(ctx: ShopContext, settings: Settings): Services {
     seller: new SellerService(ctx, feed),
     board: new BoardService(ctx),
     staff: new StaffService(ctx),
+    pictures: new PicturesService(ctx),
     feed,
   };
 }
