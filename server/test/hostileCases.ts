@@ -427,6 +427,7 @@ function* badQueries(): Generator<HostileRequest> {
         'q=%00',
       ],
     ],
+    ['/api/seller/products/export', ['format=pdf', 'format=csv&stock=x', 'sort=position', 'q=%00']],
   ];
   for (const [path, queries] of lists) {
     for (const query of queries) {
@@ -513,6 +514,7 @@ export function* hostileRequests(f: Fixture): Generator<HostileRequest> {
       '/api/seller/products?limit=5',
       `/api/seller/products/${f.productId}`,
       '/api/seller/catalogue-facets',
+      '/api/seller/products/export?format=csv',
     ].map((url) => ({ method: 'GET' as const, url, credential: 'seller' as const })),
     { method: 'DELETE', url: '/api/seller/staff/1', credential: 'seller' },
     ...bodiless

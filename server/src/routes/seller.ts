@@ -7,6 +7,7 @@ import { pictureUploadRoutes } from './pictures.ts';
 import { sellerEventRoutes } from './sellerEvents.ts';
 import { sellerOrderRoutes } from './sellerOrders.ts';
 import { sellerProductRoutes } from './sellerProducts.ts';
+import { spreadsheetRoutes } from './spreadsheets.ts';
 import { staffRoutes } from './staff.ts';
 
 const SHOP_NAME = 'Mirvale';
@@ -64,5 +65,6 @@ export async function sellerRoutes(
 
     sellerProductRoutes(staff, services);
     await pictureUploadRoutes(staff, services);
+    await spreadsheetRoutes(staff, services);
   });
 }

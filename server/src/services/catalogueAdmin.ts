@@ -141,6 +141,18 @@ export class CatalogueAdmin {
     return { items: rows.map((r) => sellerProductRecord(r, publicUrl)), total };
   }
 
+  /** Every product the list's filters keep, in the list's order, for a spreadsheet. */
+  async listed(query: ProductListQuery): Promise<ListedProductRow[]> {
+    const order = query.order === 'desc' ? 'desc' : 'asc';
+    const sort = PRODUCT_SORTS.find((s) => s === query.sort) ?? 'id';
+    return listSellerProducts(this.ctx.db.kysely, filterOf(query), {
+      sort,
+      order,
+      offset: null,
+      limit: null,
+    });
+  }
+
   async one(id: number): Promise<SellerProductRecord> {
     const row = await findSellerProduct(this.ctx.db.kysely, id);
     if (!row) throw productNotFound();

@@ -11,6 +11,7 @@ import { PicturesService } from './pictures.ts';
 import { SellerService } from './seller.ts';
 import { SignInService } from './signIn.ts';
 import { webhookSender } from './sms.ts';
+import { SpreadsheetService } from './spreadsheets.ts';
 import { StaffService } from './staff.ts';
 
 export interface Services {
@@ -24,6 +25,7 @@ export interface Services {
   board: BoardService;
   staff: StaffService;
   pictures: PicturesService;
+  spreadsheets: SpreadsheetService;
   feed: OrderFeed;
 }
 
@@ -46,6 +48,7 @@ export function createServices(ctx: ShopContext, settings: Settings): Services {
     board: new BoardService(ctx),
     staff: new StaffService(ctx),
     pictures: new PicturesService(ctx),
+    spreadsheets: new SpreadsheetService(ctx),
     feed,
   };
 }
