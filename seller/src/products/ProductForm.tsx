@@ -25,6 +25,7 @@ import {
   useNotify,
   useRecordContext,
   useRedirect,
+  useSimpleFormIterator,
 } from 'react-admin';
 import type { Facets, SellerDataProvider } from '../lib/dataProvider';
 import { productErrors } from './checks';
@@ -84,6 +85,15 @@ function PickOrType({
       createLabel="Yangisini yozing"
       fullWidth
     />
+  );
+}
+
+function AddRung() {
+  const { add } = useSimpleFormIterator();
+  return (
+    <Button size="small" variant="outlined" onClick={() => add()}>
+      Pog‘ona qo‘shish
+    </Button>
   );
 }
 
@@ -180,15 +190,7 @@ export function ProductForm({ extraActions }: { extraActions?: ReactNode }) {
               Ko‘p olganga arzonroq: miqdordan boshlab bir birlik narxi.
             </Typography>
             <ArrayInput source="tiers" label={false}>
-              <SimpleFormIterator
-                inline
-                disableReordering
-                addButton={
-                  <Button size="small" variant="outlined">
-                    Pog‘ona qo‘shish
-                  </Button>
-                }
-              >
+              <SimpleFormIterator inline disableReordering addButton={<AddRung />}>
                 <NumberInput source="quantity" label="Miqdordan" step={1} min={1} />
                 <NumberInput source="price" label="Bir birlik narxi" step={1} min={0} />
               </SimpleFormIterator>

@@ -45,6 +45,7 @@ export function StockInput() {
   return (
     <TextField
       value={text}
+      variant="outlined"
       size="small"
       disabled={isPending}
       onChange={(event) => setText(event.target.value.replace(/\D/g, ''))}
