@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { buyerApi, signInApi, snap } from '../helpers';
 import { ShopProcess } from '../shopProcess';
-import { test as consoleTest, expect, openConsole, openMenuItem, sellerApi } from './console';
+import { test as consoleTest, expect, openConsole, sellerApi } from './console';
 
 const root = join(__dirname, '..', '..');
 const appBuilt = existsSync(join(root, 'dist', 'index.html'));
@@ -108,11 +108,14 @@ test.describe('products', () => {
     page,
     shop,
   }, testInfo) => {
+    test.slow();
     const name = uniqueName('Guruch lazer');
     await openConsole(page, shop, 'products');
-    await expect(page.getByText('Mahsulot qo‘shish')).toBeVisible();
+    const create = page.getByRole('link', { name: 'Mahsulot qo‘shish' });
+    await expect(create).toBeVisible();
+    await expect(page.getByText('Bir martalik idish, 500 ml')).toBeVisible();
     await shot(page, testInfo, 'catalogue-list');
-    await page.getByText('Mahsulot qo‘shish').click();
+    await create.click();
 
     await page.getByRole('textbox', { name: 'Nomi', exact: true }).fill(name);
     await pickOrType(page, 'Turkum', 'Yorma va don');
@@ -143,6 +146,8 @@ test.describe('products', () => {
       page.getByText('Bu miqdor boshqa pog‘onada bor: miqdorlar takrorlanmasin.'),
     ).toBeVisible();
     await shot(page, testInfo, 'catalogue-form-errors');
+    // The form's notice lies over the phone's save bar until it is put away.
+    await page.keyboard.press('Escape');
     await page.getByLabel('Miqdordan').first().fill('50');
     await page.getByLabel('Miqdordan').last().fill('200');
 
@@ -268,7 +273,6 @@ test.describe('products', () => {
     );
 
     // In the archive it can be put back on sale.
-    await openMenuItem(page, 'Mahsulotlar');
     await page.goto(
       `${shop.baseUrl}/seller/products?filter=${encodeURIComponent(JSON.stringify({ archived: 'true', q: product.name }))}`,
     );

@@ -191,8 +191,20 @@ export function ProductForm({ extraActions }: { extraActions?: ReactNode }) {
             </Typography>
             <ArrayInput source="tiers" label={false}>
               <SimpleFormIterator inline disableReordering addButton={<AddRung />}>
-                <NumberInput source="quantity" label="Miqdordan" step={1} min={1} />
-                <NumberInput source="price" label="Bir birlik narxi" step={1} min={0} />
+                <NumberInput
+                  source="quantity"
+                  label="Miqdordan"
+                  step={1}
+                  min={1}
+                  helperText={false}
+                />
+                <NumberInput
+                  source="price"
+                  label="Bir birlik narxi"
+                  step={1}
+                  min={0}
+                  helperText={false}
+                />
               </SimpleFormIterator>
             </ArrayInput>
           </Box>

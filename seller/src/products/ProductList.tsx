@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import {
   CreateButton,
   Datagrid,
+  FilterButton,
   FunctionField,
   List,
   SearchInput,
@@ -97,6 +98,7 @@ function ExportMenu() {
 function ListActions() {
   return (
     <TopToolbar sx={{ flexWrap: 'wrap' }}>
+      <FilterButton />
       <CreateButton label="Mahsulot qo‘shish" />
       <ExportMenu />
       <Button size="small" component={Link} to="/products/import" startIcon={<UploadIcon />}>
