@@ -62,7 +62,7 @@ export function ArchiveButton({ size = 'medium' }: { size?: 'small' | 'medium' }
         }
         content={
           archiving
-            ? 'Xaridorlar uni ko‘rmaydi va buyurtma qila olmaydi; savatlarda «mavjud emas» bo‘ladi. Eski buyurtmalar o‘zgarmaydi.'
+            ? 'Xaridorlar uni ko‘rmaydi va buyurtma qila olmaydi; savatlarda “mavjud emas” bo‘ladi. Eski buyurtmalar o‘zgarmaydi.'
             : 'Mahsulot yana katalogda ko‘rinadi.'
         }
         confirm={archiving ? 'Arxivlash' : 'Qayta sotuvga'}
