@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: '/seller/',
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  // Fonts and pictures stay files: the server's policy allows no data: addresses.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
   server: {
     proxy: {
       '/api': process.env.MIRVALE_API ?? 'http://localhost:8080',

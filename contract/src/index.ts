@@ -1,3 +1,4 @@
+export * from './catalogue.ts';
 export * from './limits.ts';
 export * from './money.ts';
 export * from './pricing.ts';

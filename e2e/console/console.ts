@@ -3,7 +3,24 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { buyerApi, signInApi } from '../helpers';
 import { ShopProcess, TEST_CODE } from '../shopProcess';
 
-export const test = base.extend<object, { shop: ShopProcess }>({
+export const test = base.extend<{ cspViolations: string[] }, { shop: ShopProcess }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments.
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  // Every page fails its test on a violation of the server's security policy.
+  page: async ({ page, cspViolations }, use) => {
+    await page.exposeFunction('reportCspViolation', (line: string) => cspViolations.push(line));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportCspViolation(line: string): void })
+          .reportCspViolation;
+        report(`${event.effectiveDirective} ${event.blockedURI.slice(0, 40)}`);
+      });
+    });
+    await use(page);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
+  },
   shop: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's arguments.
     async ({}, use) => {

@@ -11,10 +11,13 @@ import { dataProvider } from './lib/dataProvider';
 import { DeliveryNote } from './orders/DeliveryNote';
 import { OrderList } from './orders/OrderList';
 import { OrderShow } from './orders/OrderShow';
+import { ProductCreate, ProductEdit } from './products/ProductEdit';
+import { ProductImport } from './products/ProductImport';
+import { ProductList } from './products/ProductList';
 import { StaffCreate } from './staff/StaffCreate';
 import { StaffList } from './staff/StaffList';
 import { theme } from './theme';
-import { BuyersIcon, OrdersIcon, StaffIcon } from './ui/icons';
+import { BuyersIcon, OrdersIcon, ProductsIcon, StaffIcon } from './ui/icons';
 
 // An answer the server gave on purpose (401, 404, 409) is not retried; a lost connection is.
 const queryClient = new QueryClient({
@@ -47,6 +50,15 @@ export function App() {
         {(role) => (
           <>
             <Resource name="orders" list={OrderList} show={OrderShow} icon={OrdersIcon} />
+            <Resource
+              name="products"
+              list={ProductList}
+              edit={ProductEdit}
+              create={ProductCreate}
+              icon={ProductsIcon}
+            >
+              <Route path="import" element={<ProductImport />} />
+            </Resource>
             <Resource name="buyers" list={BuyerList} icon={BuyersIcon} />
             {role === 'owner' || role === 'integration' ? (
               <Resource name="staff" list={StaffList} create={StaffCreate} icon={StaffIcon} />

@@ -134,7 +134,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     },
     { prefix: '/api' },
   );
-  await app.register(async (images) => imageRoutes(images), { prefix: '/images' });
+  await app.register(async (images) => imageRoutes(images, services.pictures), {
+    prefix: '/images',
+  });
 
   await consoleRoutes(app);
   const webDir = settings.webDir;

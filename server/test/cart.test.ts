@@ -48,7 +48,8 @@ describe('the cart after its products change', () => {
         assert.equal(answer.statusCode, 200);
         const [first, second] = await lines();
         assert.deepEqual(first.product, kept, JSON.stringify(change));
-        assert.deepEqual(second.product, answer.json(), JSON.stringify(change));
+        const { archived: _, ordered: __, ...record } = answer.json();
+        assert.deepEqual(second.product, record, JSON.stringify(change));
       }
     } finally {
       await other.close();

@@ -341,6 +341,10 @@ function* badIds(): Generator<HostileRequest> {
     ['POST', '/api/seller/orders/:id/status', 'seller', { status: 'confirmed' }],
     ['DELETE', '/api/seller/staff/:id', 'seller', undefined],
     ['PUT', '/api/seller/products/:id', 'seller', { stock: 5 }],
+    ['GET', '/api/seller/products/:id', 'seller', undefined],
+    ['POST', '/api/seller/products/:id/archive', 'seller', undefined],
+    ['POST', '/api/seller/products/:id/restore', 'seller', undefined],
+    ['DELETE', '/api/seller/products/:id', 'seller', undefined],
   ] as const;
   for (const [method, path, credential, body] of routes) {
     for (const id of BAD_IDS) {
@@ -407,6 +411,23 @@ function* badQueries(): Generator<HostileRequest> {
     ['/api/seller/orders/counts', ['from=2026-00-10', `q=${'x'.repeat(300)}`, 'to=%00']],
     ['/api/seller/buyers', ['sort=phone', `sort=${sql}`, 'order=%27', 'limit=0', 'offset=x']],
     ['/api/seller/events', ['after=-1', 'after=abc', `after=${sql}`, 'after=1e9']],
+    [
+      '/api/seller/products',
+      [
+        'limit=0',
+        'limit=501',
+        'offset=-1',
+        `sort=${sql}`,
+        'sort=position',
+        'order=up',
+        'stock=none',
+        'archived=yes',
+        `q=${'x'.repeat(300)}`,
+        `category=${'x'.repeat(1100)}`,
+        'q=%00',
+      ],
+    ],
+    ['/api/seller/products/export', ['format=pdf', 'format=csv&stock=x', 'sort=position', 'q=%00']],
   ];
   for (const [path, queries] of lists) {
     for (const query of queries) {
@@ -490,6 +511,10 @@ export function* hostileRequests(f: Fixture): Generator<HostileRequest> {
       '/api/seller/dashboard',
       '/api/seller/staff',
       '/api/seller/events',
+      '/api/seller/products?limit=5',
+      `/api/seller/products/${f.productId}`,
+      '/api/seller/catalogue-facets',
+      '/api/seller/products/export?format=csv',
     ].map((url) => ({ method: 'GET' as const, url, credential: 'seller' as const })),
     { method: 'DELETE', url: '/api/seller/staff/1', credential: 'seller' },
     ...bodiless

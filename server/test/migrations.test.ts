@@ -21,6 +21,11 @@ test('migrations go up, down and up again', async () => {
     assert.ok(latest.has('order_events'));
     assert.ok(latest.get('users')?.includes('role'));
     assert.ok(latest.get('sessions')?.includes('kind'));
+    assert.ok(latest.get('products')?.includes('archived'));
+    assert.ok(latest.has('pictures'));
+    await migrateDown(db);
+    assert.ok(!(await tables()).get('products')?.includes('archived'));
+    assert.ok(!(await tables()).has('pictures'));
     await migrateDown(db);
     const first = await tables();
     assert.ok(first.has('orders'));
@@ -53,6 +58,7 @@ test('migrations go up, down and up again', async () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await migrateDown(db);
     await migrateDown(db);
     await migrateToLatest(db);
     const history = await db.kysely

@@ -93,6 +93,15 @@ describe('who may use each seller route', () => {
     { method: 'POST', path: () => '/api/seller/products', body: () => product },
     { method: 'PUT', path: () => `/api/seller/products/${productId}`, body: () => ({ stock: 7 }) },
     { method: 'GET', path: () => '/api/seller/events' },
+    { method: 'GET', path: () => '/api/seller/products?limit=5&stock=low' },
+    { method: 'GET', path: () => `/api/seller/products/${productId}` },
+    { method: 'GET', path: () => '/api/seller/catalogue-facets' },
+    { method: 'POST', path: () => `/api/seller/products/${productId}/archive` },
+    { method: 'POST', path: () => `/api/seller/products/${productId}/restore` },
+    { method: 'DELETE', path: () => '/api/seller/products/999999' },
+    { method: 'POST', path: () => '/api/seller/pictures', body: () => ({}) },
+    { method: 'GET', path: () => '/api/seller/products/export?format=csv&stock=out' },
+    { method: 'POST', path: () => '/api/seller/products/import?mode=preview', body: () => ({}) },
   ];
 
   const expected = (who: Who, ownerOnly: boolean): Outcome => {
@@ -111,7 +120,7 @@ describe('who may use each seller route', () => {
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: stop.signal,
     });
-    if (response.headers.get('content-type')?.startsWith('text/event-stream')) {
+    if (!response.headers.get('content-type')?.startsWith('application/json')) {
       stop.abort();
       return { status: response.status, detail: null };
     }

@@ -151,9 +151,12 @@ describe('POST /api/seller/products and PUT /api/seller/products/:id', () => {
       ...fields,
       name: 'Qand',
       demo: false,
+      archived: false,
+      ordered: false,
     });
+    const { archived: _, ordered: __, ...record } = added.body;
     const items = (await ctx.get('/api/products')).body.items;
-    assert.deepEqual(items.at(-1), added.body);
+    assert.deepEqual(items.at(-1), record);
     assert.deepEqual((await ctx.get('/api/categories')).body, ['Boshqa', 'Shirinlik']);
   });
 
@@ -194,8 +197,11 @@ describe('POST /api/seller/products and PUT /api/seller/products/:id', () => {
       stock: 40,
       tiers: [{ quantity: 10, price: 400 }],
       description: 'Yangi',
+      archived: false,
+      ordered: false,
     });
-    assert.deepEqual((await ctx.get(`/api/products/${product.id}`)).body, changed.body);
+    const { archived: _, ordered: __, ...record } = changed.body;
+    assert.deepEqual((await ctx.get(`/api/products/${product.id}`)).body, record);
     const unknown = await ctx.request('PUT', '/api/seller/products/555555', {
       token: SELLER,
       body: { price: 1 },

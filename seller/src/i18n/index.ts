@@ -6,6 +6,7 @@ const messages = {
   ...raUzbek,
   resources: {
     orders: { name: 'Buyurtma |||| Buyurtmalar' },
+    products: { name: 'Mahsulot |||| Mahsulotlar' },
     buyers: { name: 'Xaridor |||| Xaridorlar' },
     staff: { name: 'Xodim |||| Xodimlar' },
   },

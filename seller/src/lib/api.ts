@@ -20,24 +20,57 @@ export function apiError(status: number, body: unknown): HttpError {
   return new HttpError(detail, status, body);
 }
 
+function authHeaders(): Record<string, string> {
+  const token = session.token();
+  return token ? { authorization: `Bearer ${token}` } : {};
+}
+
+async function send(path: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(`${API}${path}`, init);
+  } catch {
+    throw apiError(0, null);
+  }
+}
+
 export async function call<T>(
   path: string,
   { method = 'GET', body }: { method?: string; body?: unknown } = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  const token = session.token();
-  if (token) headers.authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { accept: 'application/json', ...authHeaders() };
   if (body !== undefined) headers['content-type'] = 'application/json';
-  let response: Response;
-  try {
-    response = await fetch(`${API}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
-    throw apiError(0, null);
-  }
+  const response = await send(path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer<T>(response);
+}
+
+/** Sends a file's raw bytes, with its own type, and reads the JSON answer. */
+export async function upload<T>(path: string, file: Blob): Promise<T> {
+  const response = await send(path, {
+    method: 'POST',
+    headers: {
+      accept: 'application/json',
+      'content-type': file.type || 'application/octet-stream',
+      ...authHeaders(),
+    },
+    body: file,
+  });
+  return (await answer<T>(response)).body;
+}
+
+/** A file the server makes (a spreadsheet), with the name it suggests. */
+export async function download(path: string): Promise<{ blob: Blob; name: string }> {
+  const response = await send(path, { headers: authHeaders() });
+  if (!response.ok) await answer(response);
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)?.[1] ?? 'mahsulotlar';
+  return { blob: await response.blob(), name: decodeURIComponent(name) };
+}
+
+async function answer<T>(response: Response): Promise<Answer<T>> {
   const text = await response.text();
   let parsed: unknown = null;
   try {

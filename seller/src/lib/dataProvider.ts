@@ -1,6 +1,6 @@
 // react-admin's data provider over the seller API: lists paged on the server, totals in X-Total-Count.
 import type { DataProvider, GetListParams, Identifier, RaRecord } from 'react-admin';
-import { call, query } from './api';
+import { call, query, upload } from './api';
 
 export interface StatusCounts {
   new: number;
@@ -14,6 +14,28 @@ export interface SellerDataProvider extends DataProvider {
   orderCounts(filter: Record<string, unknown>): Promise<StatusCounts>;
   moveOrder(id: Identifier, status: string): Promise<RaRecord>;
   dashboard(): Promise<Dashboard>;
+  facets(): Promise<Facets>;
+  archiveProduct(id: Identifier, archived: boolean): Promise<RaRecord>;
+  importProducts(file: Blob, mode: 'preview' | 'apply'): Promise<ImportReport>;
+}
+
+export interface Facets {
+  categories: string[];
+  sellers: string[];
+  units: string[];
+}
+
+export interface ImportReport {
+  added: { row: number; name: string }[];
+  changed: {
+    row: number;
+    id: number;
+    name: string;
+    changes: { field: string; from: unknown; to: unknown }[];
+  }[];
+  refused: { row: number; reason: string }[];
+  unchanged: number;
+  applied: boolean;
 }
 
 export interface Dashboard {
@@ -58,7 +80,19 @@ export const dataProvider: SellerDataProvider = {
     const { body } = await call<RaRecord>(`/seller/${resource}`, { method: 'POST', body: data });
     return { data: body as never };
   },
-  update: unsupported('edit records'),
+  // Only what changed is sent, so the list's stock field is a PUT of {stock} alone.
+  async update(resource, { id, data, previousData }) {
+    const changes: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+      const before = (previousData as Record<string, unknown> | undefined)?.[key];
+      if (JSON.stringify(value) !== JSON.stringify(before)) changes[key] = value;
+    }
+    const { body } = await call<RaRecord>(`/seller/${resource}/${id}`, {
+      method: 'PUT',
+      body: changes,
+    });
+    return { data: body as never };
+  },
   updateMany: unsupported('edit records'),
   async delete(resource, { id, previousData }) {
     await call(`/seller/${resource}/${id}`, { method: 'DELETE' });
@@ -79,5 +113,15 @@ export const dataProvider: SellerDataProvider = {
   },
   async dashboard() {
     return (await call<Dashboard>('/seller/dashboard')).body;
+  },
+  async facets() {
+    return (await call<Facets>('/seller/catalogue-facets')).body;
+  },
+  async archiveProduct(id, archived) {
+    const action = archived ? 'archive' : 'restore';
+    return (await call<RaRecord>(`/seller/products/${id}/${action}`, { method: 'POST' })).body;
+  },
+  importProducts(file, mode) {
+    return upload<ImportReport>(`/seller/products/import?mode=${mode}`, file);
   },
 };

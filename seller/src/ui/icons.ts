@@ -1,3 +1,10 @@
+export { default as ArchiveIcon } from '@mui/icons-material/Archive';
 export { default as StaffIcon } from '@mui/icons-material/Badge';
+export { default as DownloadIcon } from '@mui/icons-material/Download';
+export { default as GalleryIcon } from '@mui/icons-material/Image';
+export { default as ProductsIcon } from '@mui/icons-material/Inventory2';
+export { default as CameraIcon } from '@mui/icons-material/PhotoCamera';
 export { default as OrdersIcon } from '@mui/icons-material/ReceiptLong';
 export { default as BuyersIcon } from '@mui/icons-material/Storefront';
+export { default as RestoreIcon } from '@mui/icons-material/Unarchive';
+export { default as UploadIcon } from '@mui/icons-material/UploadFile';

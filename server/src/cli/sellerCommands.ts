@@ -1,10 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { isAbsolute, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { extname, isAbsolute, resolve } from 'node:path';
 import { grouped, ORDER_STATUSES, type SellerOrder, statusLabel } from '@mirvale/contract';
 import type { Database } from '../db/database.ts';
 import { seedDemoIfEmpty, seedSynthetic } from '../demo/seed.ts';
 import { ShopError } from '../errors.ts';
+import { CatalogueAdmin } from '../services/catalogueAdmin.ts';
 import { SellerService } from '../services/seller.ts';
+import {
+  catalogueTable,
+  type ImportReport,
+  type SheetFormat,
+  SpreadsheetService,
+  writeSheet,
+} from '../services/spreadsheets.ts';
 import { type StaffRecord, StaffService } from '../services/staff.ts';
 
 const USAGE = `Foydalanish: npm run seller -- <buyruq>
@@ -18,6 +26,10 @@ const USAGE = `Foydalanish: npm run seller -- <buyruq>
                                "id" si bor mahsulotlar yangilanadi, qolganlari qo‘shiladi;
                                --replace bilan faylda yo‘q mahsulotlar o‘chiriladi (bo‘sh
                                ro‘yxat bilan faqat --allow-empty berilganda)
+  import <fayl.xlsx|fayl.csv> [--preview]
+                               katalogni jadvaldan olish (eksport qilingan ko‘rinishda):
+                               biror qator rad etilsa, hech narsa yozilmaydi
+  export <fayl.xlsx|fayl.csv>  butun katalogni jadvalga yozish
   seed --products <N>          N ta sinov mahsulotini qo‘shish (benchmark uchun)
   seed-demo                    bo‘sh katalogni namuna katalogi bilan to‘ldirish
   staff list                   do‘kon xodimlari
@@ -53,8 +65,25 @@ function orderLine(o: SellerOrder): string {
   ].join('  ');
 }
 
+const localPath = (file: string) =>
+  isAbsolute(file) ? file : resolve(process.env.INIT_CWD ?? process.cwd(), file);
+
+function sheetFormat(file: string): SheetFormat | null {
+  const extension = extname(file).toLowerCase();
+  return extension === '.xlsx' ? 'xlsx' : extension === '.csv' ? 'csv' : null;
+}
+
+function importSummary(report: ImportReport): string {
+  const refused = report.refused.map((r) => `  ${r.row}-qator: ${r.reason}`);
+  const counts = `qo‘shiladi: ${report.added.length}, o‘zgaradi: ${report.changed.length}, o‘zgarmaydi: ${report.unchanged}, rad etildi: ${report.refused.length}`;
+  if (refused.length > 0) {
+    throw new ShopError(400, `Hech narsa yozilmadi (${counts}):\n${refused.join('\n')}`);
+  }
+  return report.applied ? `Yozildi — ${counts}.` : `Ko‘rib chiqish — ${counts}.`;
+}
+
 function readCatalogueFile(file: string): unknown[] {
-  const path = isAbsolute(file) ? file : resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  const path = localPath(file);
   let parsed: unknown;
   try {
     // Editors on Windows often start UTF-8 files with a byte-order mark; JSON itself has none.
@@ -121,11 +150,37 @@ async function run(db: Database, args: string[]): Promise<string> {
     case 'import': {
       const file = rest.find((a) => !a.startsWith('--'));
       if (file === undefined) throw new UsageError('Fayl ko‘rsatilmagan.');
+      if (sheetFormat(file)) {
+        if (rest.includes('--replace')) {
+          throw new UsageError('--replace faqat JSON fayl bilan ishlaydi.');
+        }
+        const sheets = new SpreadsheetService(ctx);
+        let bytes: Buffer;
+        try {
+          bytes = readFileSync(localPath(file));
+        } catch (error) {
+          throw new UsageError(`${file} o‘qib bo‘lmadi: ${(error as Error).message}`);
+        }
+        const report = rest.includes('--preview')
+          ? await sheets.preview(bytes)
+          : await sheets.apply(bytes);
+        return importSummary(report);
+      }
       const result = await seller.importProducts(readCatalogueFile(file), {
         replace: rest.includes('--replace'),
         allowEmpty: rest.includes('--allow-empty'),
       });
       return `Qo‘shildi: ${result.added}, yangilandi: ${result.updated}, o‘chirildi: ${result.removed}.`;
+    }
+    case 'export': {
+      const file = rest[0];
+      const format = file === undefined ? null : sheetFormat(file);
+      if (file === undefined || format === null) {
+        throw new UsageError('Fayl .xlsx yoki .csv bo‘lishi kerak.');
+      }
+      const rows = await new CatalogueAdmin(ctx).listed({});
+      writeFileSync(localPath(file), await writeSheet(catalogueTable(rows), format));
+      return `${grouped(rows.length)} ta mahsulot ${file} fayliga yozildi.`;
     }
     case 'seed': {
       const at = rest.indexOf('--products');

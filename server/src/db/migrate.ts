@@ -3,11 +3,13 @@ import { type MigrationResultSet, Migrator } from 'kysely/migration';
 import { type Database, write } from './database.ts';
 import * as initial from './migrations/0001_initial.ts';
 import * as staff from './migrations/0002_staff.ts';
+import * as catalogue from './migrations/0003_catalogue.ts';
 import type { Schema } from './schema.ts';
 
 const migrations = {
   '0001_initial': initial,
   '0002_staff': staff,
+  '0003_catalogue': catalogue,
 };
 
 /**

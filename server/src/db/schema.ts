@@ -52,6 +52,8 @@ export interface ProductsTable extends Omit<Product, 'id' | 'tiers' | 'demo'> {
   id: Generated<number>;
   tiers: string;
   demo: number;
+  /** 1 when taken off sale: hidden from buyers, kept for carts and orders. */
+  archived: Generated<number>;
   position: number;
   created_at: string;
   updated_at: string;
@@ -60,6 +62,7 @@ export interface ProductsTable extends Omit<Product, 'id' | 'tiers' | 'demo'> {
 /** Every column of a product: the keys of its record, then those only the shop keeps. */
 export const PRODUCT_COLUMNS: readonly (keyof ProductsTable)[] = [
   ...(Object.keys(Product.properties) as (keyof Product)[]),
+  'archived',
   'position',
   'created_at',
   'updated_at',
@@ -121,6 +124,16 @@ export interface CatalogueStateTable {
   version: number;
 }
 
+/** A picture by the hash of what was uploaded, in the two forms browsers and phones take. */
+export interface PicturesTable {
+  hash: string;
+  webp: Buffer;
+  jpeg: Buffer;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -134,6 +147,7 @@ export interface Schema {
   order_lines: OrderLinesTable;
   catalogue_state: CatalogueStateTable;
   order_events: OrderEventsTable;
+  pictures: PicturesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

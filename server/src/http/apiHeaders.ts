@@ -14,11 +14,9 @@ export function installApiHeaders(app: FastifyInstance, allowed: () => ReadonlyS
     reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;
     const open = origin !== undefined && allowed().has(origin);
-    if (open) {
-      reply.header('access-control-allow-origin', origin);
-      // The console's lists read their totals from it.
-      reply.header('access-control-expose-headers', 'X-Total-Count');
-    }
+    if (open) reply.header('access-control-allow-origin', origin);
+    // The console's lists read their totals from it.
+    reply.header('access-control-expose-headers', 'X-Total-Count');
     if (request.method === 'OPTIONS') {
       if (!open) return reply.code(204).send();
       return reply

@@ -10,7 +10,8 @@ export async function listUsedCategories(q: Queryable): Promise<string[]> {
         eb
           .selectFrom('products')
           .select('products.id')
-          .whereRef('products.category', '=', 'categories.name'),
+          .whereRef('products.category', '=', 'categories.name')
+          .where('products.archived', '=', 0),
       ),
     )
     .orderBy('position')

@@ -8,6 +8,7 @@ export function listFavorites(q: Queryable, userId: number): Promise<ProductRow[
     .innerJoin('products', 'products.id', 'favorites.product_id')
     .selectAll('products')
     .where('favorites.user_id', '=', userId)
+    .where('products.archived', '=', 0)
     .orderBy('favorites.id', 'desc')
     .execute();
 }

@@ -3,11 +3,17 @@ import { prepared } from '../db/prepared.ts';
 import type { NewProductRow, ProductRow, ProductsTable } from '../db/schema.ts';
 
 export type ProductChanges = Partial<
-  Omit<ProductsTable, 'id' | 'position' | 'created_at' | 'updated_at'>
+  Omit<ProductsTable, 'id' | 'position' | 'archived' | 'created_at' | 'updated_at'>
 >;
 
 export function listProducts(q: Queryable): Promise<ProductRow[]> {
-  return q.selectFrom('products').selectAll().orderBy('position').orderBy('id').execute();
+  return q
+    .selectFrom('products')
+    .selectAll()
+    .where('archived', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 const productById = prepared((q, a: { id: number }) =>
@@ -19,10 +25,13 @@ export async function findProduct(q: Queryable, id: number): Promise<ProductRow 
 }
 
 /** What decides how much of a product can be ordered. */
-export type ProductLimits = Pick<ProductRow, 'stock' | 'min_quantity' | 'unit'>;
+export type ProductLimits = Pick<ProductRow, 'stock' | 'min_quantity' | 'unit' | 'archived'>;
 
 const limitsById = prepared((q, a: { id: number }) =>
-  q.selectFrom('products').select(['stock', 'min_quantity', 'unit']).where('id', '=', a.id),
+  q
+    .selectFrom('products')
+    .select(['stock', 'min_quantity', 'unit', 'archived'])
+    .where('id', '=', a.id),
 );
 
 export async function findProductLimits(

@@ -1,20 +1,15 @@
-import {
-  IdParams,
-  NewProductBody,
-  Product,
-  ProductChangesBody,
-  SellerMe,
-  SignInHint,
-} from '@mirvale/contract';
-import { productNotFound, ShopError } from '../errors.ts';
+import { SellerMe, SignInHint } from '@mirvale/contract';
+import { ShopError } from '../errors.ts';
 import { requireStaff, staffOf } from '../http/guards.ts';
-import { pathId } from '../http/ids.ts';
 import type { ShopApi } from '../http/shopApi.ts';
 import type { Services } from '../services/services.ts';
 import { DEMO_OWNER_PHONE, staffRecord } from '../services/staff.ts';
 import type { Settings } from '../settings.ts';
+import { pictureUploadRoutes } from './pictures.ts';
 import { sellerEventRoutes } from './sellerEvents.ts';
 import { sellerOrderRoutes } from './sellerOrders.ts';
+import { sellerProductRoutes } from './sellerProducts.ts';
+import { spreadsheetRoutes } from './spreadsheets.ts';
 import { staffRoutes } from './staff.ts';
 
 const SHOP_NAME = 'Mirvale';
@@ -37,8 +32,12 @@ export async function sellerRoutes(
 }
 
 /** What only the staff (or the seller token) may reach, each request checked. */
-function staffRoutesOf(staff: ShopApi, services: Services, sellerToken: string | null): void {
-  const { seller, signIn } = services;
+async function staffRoutesOf(
+  staff: ShopApi,
+  services: Services,
+  sellerToken: string | null,
+): Promise<void> {
+  const { signIn } = services;
   staff.addHook('onRequest', requireStaff(signIn, sellerToken));
 
   staff.get('/me', { schema: { response: { 200: SellerMe } } }, async (request) => {
@@ -54,15 +53,7 @@ function staffRoutesOf(staff: ShopApi, services: Services, sellerToken: string |
   staffRoutes(staff, services);
   sellerEventRoutes(staff, services);
 
-  staff.post(
-    '/products',
-    { schema: { body: NewProductBody, response: { 201: Product } } },
-    async (request, reply) => reply.code(201).send(await seller.addProduct(request.body)),
-  );
-
-  staff.put(
-    '/products/:id',
-    { schema: { params: IdParams, body: ProductChangesBody, response: { 200: Product } } },
-    async (request) => seller.updateProduct(pathId(request.params, productNotFound), request.body),
-  );
+  sellerProductRoutes(staff, services);
+  await pictureUploadRoutes(staff, services);
+  await spreadsheetRoutes(staff, services);
 }

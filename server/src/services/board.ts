@@ -67,7 +67,11 @@ function day(raw: string | undefined, name: string): string | undefined {
 }
 
 /** Sorting and paging asked by the query; without offset and limit, every row. */
-function page<S extends string>(query: ListQuery, sorts: readonly S[], fallback: S): Page<S> {
+export function page<S extends string>(
+  query: ListQuery,
+  sorts: readonly S[],
+  fallback: S,
+): Page<S> {
   const sort = (query.sort ?? fallback) as S;
   if (!sorts.includes(sort)) throw new ShopError(400, `Saralash: ${sorts.join(', ')}.`);
   const order = query.order ?? 'desc';

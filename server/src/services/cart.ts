@@ -20,6 +20,7 @@ export const lockUser = (trx: Queryable, userId: number) => lockKey(trx, `user:$
 /** Why `quantity` of `product` cannot be ordered today, or null when it can. */
 export function quantityProblem(product: ProductLimits, quantity: number): string | null {
   const { stock, min_quantity: min, unit } = product;
+  if (product.archived) return 'Bu mahsulot sotuvdan olingan.';
   if (stock === 0) return 'Bu mahsulot tugagan.';
   if (stock < min) {
     return `Omborda ${quantityText(stock, unit)} qoldi, eng kam buyurtma esa ${quantityText(min, unit)}.`;

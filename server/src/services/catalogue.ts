@@ -34,7 +34,7 @@ export class Catalogue {
 
   async product(id: number): Promise<Product> {
     const row = await findProduct(this.ctx.db.kysely, id);
-    if (!row) throw productNotFound();
+    if (!row || row.archived) throw productNotFound();
     return productRecord(row, this.ctx.publicUrl());
   }
 

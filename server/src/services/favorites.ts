@@ -19,7 +19,8 @@ export class FavoritesService {
   toggle(userId: number, productId: number): Promise<boolean> {
     return write(this.ctx.db, async (trx) => {
       await lockUser(trx, userId);
-      if (!(await findProduct(trx, productId))) throw productNotFound();
+      const product = await findProduct(trx, productId);
+      if (!product || product.archived) throw productNotFound();
       return toggleFavorite(trx, userId, productId);
     });
   }

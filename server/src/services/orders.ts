@@ -217,7 +217,7 @@ export class OrdersService {
       const inCart = await cartQuantities(trx, userId);
       for (const line of lines) {
         const product = line.product_id === null ? undefined : products.get(line.product_id);
-        if (!product) continue;
+        if (!product || product.archived) continue;
         const current = inCart.get(product.id) ?? 0;
         const quantity = Math.min(Math.max(current, line.quantity), product.stock);
         if (quantity < product.min_quantity || quantity === current) continue;
