@@ -37,8 +37,10 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 let serial = 0;
-const uniqueName = (what: string) =>
-  `${what} ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}-${(serial += 1)}`;
+function uniqueName(what: string): string {
+  serial += 1;
+  return `${what} ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now() % 100000}-${serial}`;
+}
 
 /** Cells of a CSV file: quoted cells may hold commas, quotes and line breaks. */
 function parseCsv(text: string): string[][] {

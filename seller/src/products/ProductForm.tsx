@@ -190,7 +190,18 @@ export function ProductForm({ extraActions }: { extraActions?: ReactNode }) {
               Ko‘p olganga arzonroq: miqdordan boshlab bir birlik narxi.
             </Typography>
             <ArrayInput source="tiers" label={false}>
-              <SimpleFormIterator inline disableReordering addButton={<AddRung />}>
+              <SimpleFormIterator
+                inline
+                disableReordering
+                addButton={<AddRung />}
+                // Two numbers a rung, side by side on a phone too.
+                sx={{
+                  '& .RaSimpleFormIterator-line': { display: 'flex', alignItems: 'flex-start' },
+                  '& .RaSimpleFormIterator-form': { flexDirection: 'row !important', flex: 1 },
+                  '& .RaSimpleFormIterator-form > *': { flex: 1, minWidth: 0 },
+                  '& .RaSimpleFormIterator-action': { mt: 1.5 },
+                }}
+              >
                 <NumberInput
                   source="quantity"
                   label="Miqdordan"

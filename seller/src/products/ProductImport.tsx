@@ -217,7 +217,7 @@ export function ProductImport() {
                 <TableBody>
                   {report.refused.map((r) => (
                     <TableRow key={`${r.row}-${r.reason}`}>
-                      <TableCell>{r.row}-qator</TableCell>
+                      <TableCell sx={{ whiteSpace: 'nowrap' }}>{r.row}-qator</TableCell>
                       <TableCell sx={{ color: colors.danger }}>{r.reason}</TableCell>
                     </TableRow>
                   ))}
@@ -235,7 +235,7 @@ export function ProductImport() {
                 <TableBody>
                   {report.added.map((a) => (
                     <TableRow key={a.row}>
-                      <TableCell>{a.row}-qator</TableCell>
+                      <TableCell sx={{ whiteSpace: 'nowrap' }}>{a.row}-qator</TableCell>
                       <TableCell>{a.name}</TableCell>
                     </TableRow>
                   ))}
@@ -257,7 +257,9 @@ export function ProductImport() {
                   {report.changed.flatMap((c) =>
                     c.changes.map((change, index) => (
                       <TableRow key={`${c.row}-${change.field}`}>
-                        <TableCell>{index === 0 ? `${c.row}-qator` : ''}</TableCell>
+                        <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                          {index === 0 ? `${c.row}-qator` : ''}
+                        </TableCell>
                         <TableCell>{index === 0 ? c.name : ''}</TableCell>
                         <TableCell>{FIELD_NAMES[change.field] ?? change.field}</TableCell>
                         <TableCell sx={{ color: colors.slate }}>{shown(change.from)}</TableCell>
