@@ -42,13 +42,20 @@ test('the token goes only to the app’s own /api, never with pictures', async (
 
   await openApp(page, shop, { token });
   await expect(page.getByText('Salom, Sardor')).toBeVisible();
+  const origin = new URL(shop.baseUrl).origin;
+  // The brand pictures come first from the page's own origin; wait for the catalogue's too.
   await expect
-    .poll(() => seen.filter(({ request }) => request.resourceType() === 'image').length)
+    .poll(
+      () =>
+        seen.filter(
+          ({ request }) =>
+            request.resourceType() === 'image' && new URL(request.url()).origin !== origin,
+        ).length,
+    )
     .toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
   await Promise.all(recording);
 
-  const origin = new URL(shop.baseUrl).origin;
   const api = seen.filter(({ request }) => request.url().startsWith(`${origin}/api/`));
   const pictures = seen.filter(({ request }) => request.resourceType() === 'image');
   const others = seen.filter((entry) => !api.includes(entry));

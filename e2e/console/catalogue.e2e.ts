@@ -3,7 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { buyerApi, signInApi, snap } from '../helpers';
+import { buyerApi, openApp, signInApi, snap } from '../helpers';
 import { ShopProcess } from '../shopProcess';
 import { test as consoleTest, expect, openConsole, sellerApi } from './console';
 
@@ -175,7 +175,8 @@ test.describe('products', () => {
     await expect(page).toHaveURL(/\/seller\/products$/);
 
     // The buyer's catalogue lists it with its picture, and the picture is one.
-    const buyer = buyerApi(shop, await signInApi(shop, undefined, 'Aziz Rahimov'));
+    const buyerToken = await signInApi(shop, undefined, 'Aziz Rahimov');
+    const buyer = buyerApi(shop, buyerToken);
     const listed = ((await buyer.get('/products')).items as any[]).find((p) => p.name === name);
     expect(listed, 'listed for buyers').toBeTruthy();
     expect(listed.image).toMatch(/\/images\//);
@@ -191,9 +192,14 @@ test.describe('products', () => {
     }
 
     if (appBuilt) {
-      await page.goto(`${shop.baseUrl}/`);
-      await page.getByPlaceholder(/Qidir/).first().fill(name);
-      await expect(page.getByText(name).first()).toBeVisible();
+      // The app finds it, its card showing the picture.
+      await openApp(page, shop, { token: buyerToken });
+      await expect(page.getByText('Salom, Aziz Rahimov')).toBeVisible();
+      await page.getByRole('button', { name: 'Qidirish' }).click();
+      await page.getByLabel('Mahsulot qidirish').fill(name);
+      const card = page.getByRole('button', { name: new RegExp(name) }).first();
+      await expect(card).toBeVisible();
+      await expect(card.locator('img').first()).toHaveAttribute('src', /\/images\//);
       await shot(page, testInfo, 'catalogue-in-app');
     }
   });

@@ -16,7 +16,8 @@ export const colors = {
   tealText: '#00747E',
   paleTeal: '#E3F5F6',
   white: '#FFFFFF',
-  danger: '#C62828',
+  // Dark enough to read at 4.5:1 on the grey toolbar, also under a dialog's backdrop.
+  danger: '#B71C1C',
 } as const;
 
 // react-admin's own rule for phones, which a plain override would not outrank.

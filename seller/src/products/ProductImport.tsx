@@ -67,7 +67,10 @@ function Section({
       <Typography variant="h6" gutterBottom>
         {title} ({count})
       </Typography>
-      <Box sx={{ overflowX: 'auto' }}>{children}</Box>
+      {/* A table wider than a phone scrolls; the keyboard reaches it to scroll it too. */}
+      <Box role="region" aria-label={title} tabIndex={0} sx={{ overflowX: 'auto' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
