@@ -200,7 +200,8 @@ test.describe('products', () => {
       const card = page.getByRole('button', { name: new RegExp(name) }).first();
       await expect(card).toBeVisible();
       await expect(card.locator('img').first()).toHaveAttribute('src', /\/images\//);
-      await shot(page, testInfo, 'catalogue-in-app');
+      // The app's own suite audits its screens at phone sizes; here it only shows the new card.
+      await page.screenshot({ path: testInfo.outputPath('catalogue-in-app.png') });
     }
   });
 
