@@ -149,7 +149,10 @@ function travel(args: {
     selector,
   );
   const cards = () => Array.from(scroller.querySelectorAll(selector));
-  const tops = cards().map((c) => c.getBoundingClientRect().top);
+  // A recycling list keeps its cells in any order in the document: by their place on screen.
+  const tops = cards()
+    .map((c) => c.getBoundingClientRect().top)
+    .sort((a, b) => a - b);
   const columns = tops.filter((top) => Math.abs(top - tops[0]) < 1).length;
   const pitch = (tops[columns] ?? tops[0] + 270) - tops[0];
   const height = Math.ceil(products / columns) * pitch;
