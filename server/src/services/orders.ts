@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type Cart, type Order, TEXT_LIMITS } from '@mirvale/contract';
 import { CompiledQuery } from 'kysely';
-import { isUniqueViolation, type Queryable, write } from '../db/database.ts';
+import { isPostgres, isUniqueViolation, type Queryable, write } from '../db/database.ts';
 import type { OrderLineRow, OrderRow } from '../db/schema.ts';
 import { orderNotFound, ShopError } from '../errors.ts';
 import { cartQuantities, clearCart, listCart, setCartQuantity } from '../repositories/cart.ts';
@@ -16,7 +16,12 @@ import {
   listUserOrders,
   orderLines,
 } from '../repositories/orders.ts';
-import { findProducts, returnStock, takeStock } from '../repositories/products.ts';
+import {
+  findProducts,
+  returnStock,
+  takeStock,
+  takeStockAndMoveVersion,
+} from '../repositories/products.ts';
 import { cartRecord, lockUser } from './cart.ts';
 import type { ShopContext } from './context.ts';
 import type { OrderFeed } from './orderFeed.ts';
@@ -41,7 +46,11 @@ const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint one_order');
 type CheckedOrder = ReturnType<typeof checkedRequest> & { userId: number; requestKey: string };
 
 /** What became of one order of those written together. */
-type Outcome = { order: Order } | { existing: OrderRow } | { raced: true } | { refused: ShopError };
+type Outcome =
+  | { order: Order; versionMoved: boolean }
+  | { existing: OrderRow }
+  | { raced: true }
+  | { refused: ShopError };
 
 /**
  * An order's own refusal; any other failure (the database's) is thrown on, to every order of
@@ -167,7 +176,9 @@ export class OrdersService {
             done.push(refusalOf(error));
           }
         }
-        if (done.some((outcome) => 'order' in outcome)) await bumpCatalogueVersion(trx);
+        if (done.some((outcome) => 'order' in outcome && !outcome.versionMoved)) {
+          await bumpCatalogueVersion(trx);
+        }
         return done;
       });
     } catch (error) {
@@ -256,12 +267,17 @@ export class OrdersService {
     // rest of this transaction: the stock of popular products (and the catalogue's version,
     // moved once for all the orders written together).
     const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
+    if (isPostgres(trx)) {
+      const lines = byProduct.map(({ product, quantity }) => ({ id: product.id, quantity }));
+      if (!(await takeStockAndMoveVersion(trx, lines, now))) throw new ShopError(409, CART_CHANGED);
+      return { order, versionMoved: true };
+    }
     for (const { product, quantity } of byProduct) {
       if (!(await takeStock(trx, product.id, quantity, now))) {
         throw new ShopError(409, CART_CHANGED);
       }
     }
-    return { order };
+    return { order, versionMoved: false };
   }
 
   async list(userId: number): Promise<Order[]> {
