@@ -1,6 +1,7 @@
 import { type Cart, type Product, quantityText, unitPrice } from '@mirvale/contract';
-import { lockKey, type Queryable, write } from '../db/database.ts';
+import { lockKey, type Queryable } from '../db/database.ts';
 import type { ProductRow } from '../db/schema.ts';
+import { writeTogether } from '../db/together.ts';
 import { productNotFound, ShopError } from '../errors.ts';
 import {
   type CartRow,
@@ -62,14 +63,18 @@ export class CartService {
 
   constructor(private readonly ctx: ShopContext) {}
 
-  /** The cart's lines, their products taken from those kept when none changed since. */
-  private async lines(q: Queryable, userId: number): Promise<CartRow[]> {
+  /**
+   * The cart's lines, their products taken from those kept when none changed since. Rows read
+   * in a write shared with others (`keep` false) are not kept: another write of it, an order
+   * that moved the version, may still be undone.
+   */
+  private async lines(q: Queryable, userId: number, keep = true): Promise<CartRow[]> {
     const refs = await cartLineRefs(q, userId);
     if (refs.length === 0) return [];
     const kept = this.products.lines(refs);
     if (kept) return kept;
     const { version, rows } = await listCartAt(q, userId);
-    if (version !== null) {
+    if (keep && version !== null) {
       this.products.keep(
         version,
         rows.map((line) => line.product),
@@ -84,7 +89,7 @@ export class CartService {
 
   /** Sets the line to exactly `quantity`; 0 removes it. */
   setQuantity(userId: number, productId: number, quantity: number): Promise<Cart> {
-    return write(this.ctx.db, async (trx) => {
+    return writeTogether(this.ctx.db, async (trx) => {
       await lockUser(trx, userId);
       const product = await findProductLimits(trx, productId);
       if (!product) throw productNotFound();
@@ -95,7 +100,7 @@ export class CartService {
         if (problem) throw new ShopError(400, problem);
         await setCartQuantity(trx, userId, productId, quantity);
       }
-      const cart = cartRecord(await this.lines(trx, userId), this.ctx.publicUrl());
+      const cart = cartRecord(await this.lines(trx, userId, false), this.ctx.publicUrl());
       if (!Number.isSafeInteger(cart.total)) {
         throw new ShopError(400, 'Savat summasi juda katta. Miqdorni kamaytiring.');
       }
