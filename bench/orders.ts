@@ -150,20 +150,22 @@ async function measure(
       );
     }
     const baseline = (value: number) => ({ label: 'one after another', value });
+    // The goals: SQLite at least 1,500 orders/s and p99 under 150 ms, PostgreSQL 600 and 400.
+    const [rate, p99] = databaseUrl === undefined ? [1_500, 150] : [600, 400];
     return [
       {
         name: `${buyers} orders at once, ${label}`,
         value: rushed.ordersPerSecond,
         unit: 'orders/s',
         baseline: baseline(queued.ordersPerSecond),
-        goal: null,
+        goal: { text: `≥ ${rate.toLocaleString('en-US')}/s`, met: rushed.ordersPerSecond >= rate },
       },
       {
         name: `${buyers} orders at once, ${label}, p99`,
         value: rushed.p99,
         unit: 'ms',
         baseline: baseline(queued.p99),
-        goal: null,
+        goal: { text: `< ${p99} ms`, met: rushed.p99 < p99 },
       },
     ];
   } finally {
