@@ -183,7 +183,10 @@ const can: Draw = (p) => [
 ];
 
 const packet: Draw = (p) => {
-  const teeth: Point[] = Array.from({ length: 15 }, (_, i) => [130 + i * 10, i % 2 === 0 ? 96 : 110]);
+  const teeth: Point[] = Array.from({ length: 15 }, (_, i) => [
+    130 + i * 10,
+    i % 2 === 0 ? 96 : 110,
+  ]);
   return [
     poly([...teeth, [270, 120], [130, 120]], p.shade),
     poly(
@@ -355,7 +358,21 @@ const wheel: Draw = (p) => [
   ].map(([x, y, rx]) => ellipse(x, y, rx, rx * 0.4, p.shade, soft(0.7))),
 ];
 
-const KINDS = { sack, bottle, box, jar, can, packet, carton, cups, roll, canister, bar, bag, wheel };
+const KINDS = {
+  sack,
+  bottle,
+  box,
+  jar,
+  can,
+  packet,
+  carton,
+  cups,
+  roll,
+  canister,
+  bar,
+  bag,
+  wheel,
+};
 export type Kind = keyof typeof KINDS;
 
 /** The pictures the demo catalogue uses, by file name (assets/demo/<name>.png). */

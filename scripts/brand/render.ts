@@ -38,4 +38,5 @@ mkdirSync(join(out, 'web'), { recursive: true });
 for (const size of WEB_ICON_SIZES) render(`web/icon-${size}.png`, appIcon(), size);
 // The demo catalogue's goods: the shop server stores them as it stores uploaded pictures.
 mkdirSync(join(assets, 'demo'), { recursive: true });
-for (const name of DEMO_GOODS) render(`${name}.png`, demoGood(name), DEMO_GOOD_SIZE, join(assets, 'demo'));
+for (const name of DEMO_GOODS)
+  render(`${name}.png`, demoGood(name), DEMO_GOOD_SIZE, join(assets, 'demo'));

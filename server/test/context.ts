@@ -23,6 +23,9 @@ export { TEST_CODE };
 const postgresAdmin = process.env.MIRVALE_TEST_POSTGRES;
 export const engine = postgresAdmin ? 'postgres' : 'sqlite';
 
+/** A stored picture's name, as uploads and the demo catalogue's pictures are named. */
+export const PICTURE = '8f3a1c0d9e2b4f6a7c5d3e1f0a9b8c7d';
+
 export interface Answer {
   status: number;
   body: any;
@@ -240,7 +243,7 @@ export class TestContext {
       min_quantity: 1,
       stock: 100,
       unit: 'dona',
-      image: 'lazer-guruch.png',
+      image: PICTURE,
       category: 'Sinov',
       seller: 'Sinov Savdo',
       description: '',

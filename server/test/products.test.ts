@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { TestContext } from './context.ts';
+import { PICTURE, TestContext } from './context.ts';
 
 const PRODUCT_KEYS = [
   'category',
@@ -48,7 +48,7 @@ describe('GET /api/products', () => {
     ]);
     assert.equal(items[0].demo, true);
     assert.equal(items[1].demo, false);
-    assert.equal(items[0].image, 'http://shop.test/images/lazer-guruch.png');
+    assert.equal(items[0].image, `http://shop.test/images/${PICTURE}`);
     assert.equal(items[1].image, 'https://cdn.example/un.jpg');
     assert.deepEqual(items[0], first);
   });
