@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { type Database, openDatabase, startFailure } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedDemoIfEmpty } from './demo/seed.ts';
+import { seedDemoIfEmpty, upgradeDemoPictures } from './demo/seed.ts';
 import { StaffService } from './services/staff.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -22,6 +22,7 @@ async function databaseOrExit(): Promise<Database> {
   try {
     db = openDatabase(settings.database);
     await migrateToLatest(db);
+    await upgradeDemoPictures(db);
     if (settings.demoCatalogue) await seedDemoIfEmpty(db);
     return db;
   } catch (error) {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Product } from '@mirvale/contract';
 import sharp from 'sharp';
-import { seedDemoIfEmpty, seedSynthetic } from '../src/demo/seed.ts';
+import { DEMO_PRODUCTS } from '../src/demo/catalogue.ts';
+import { seedDemoIfEmpty, seedSynthetic, upgradeDemoPictures } from '../src/demo/seed.ts';
 import { TestContext } from './context.ts';
 
 describe('the demo catalogue', () => {
@@ -97,5 +98,35 @@ describe('the synthetic catalogue', () => {
     for (const image of new Set(items.map((p) => p.image))) {
       assert.equal((await ctx.app.inject({ url: new URL(image).pathname })).statusCode, 200);
     }
+  });
+});
+
+describe('a catalogue seeded when the server drew the demo pictures itself', () => {
+  const ctx = TestContext.forSuite();
+
+  test('moves onto the stored pictures, its order lines with it, and leaves other pictures be', async () => {
+    const [rice, oil] = [DEMO_PRODUCTS[0].name, DEMO_PRODUCTS[8].name];
+    const buyer = await ctx.signIn();
+    await ctx.placeOrder(buyer.token, 2, { name: rice, image: 'lazer-guruch.png', demo: 1 });
+    await ctx.createProduct({ name: `${oil} (sinov 7)`, image: 'paxta-yogi.png', demo: 1 });
+    await ctx.createProduct({ name: 'Boshqa', image: 'https://cdn.example/a.png' });
+    const images = async () => {
+      const listed: Product[] = (await ctx.get('/api/products')).body.items;
+      const lines = await ctx.db.kysely.selectFrom('order_lines').select('image').execute();
+      return [...listed.map((p) => p.image), ...lines.map((l) => l.image)];
+    };
+    assert.deepEqual((await images()).slice(-2), ['https://cdn.example/a.png', 'lazer-guruch.png']);
+
+    assert.equal(await upgradeDemoPictures(ctx.db), true);
+    const [riceImage, oilImage, other, line] = await images();
+    assert.equal(other, 'https://cdn.example/a.png');
+    assert.match(line, /^[0-9a-f]{32}$/);
+    assert.equal(riceImage, `http://shop.test/images/${line}`);
+    for (const image of [riceImage, oilImage]) {
+      assert.match(image, /\/images\/[0-9a-f]{32}$/);
+      assert.equal((await ctx.app.inject({ url: new URL(image).pathname })).statusCode, 200);
+    }
+    assert.notEqual(riceImage, oilImage);
+    assert.equal(await upgradeDemoPictures(ctx.db), false);
   });
 });

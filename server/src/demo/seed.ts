@@ -1,6 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { type Database, type Queryable, write } from '../db/database.ts';
-import { savePicture } from '../repositories/pictures.ts';
+import { bumpCatalogueVersion } from '../repositories/catalogueState.ts';
+import {
+  hasRetiredDemoImages,
+  replaceRetiredDemoImage,
+  savePicture,
+} from '../repositories/pictures.ts';
 import { countProducts } from '../repositories/products.ts';
 import { appendProducts, lockCatalogue } from '../services/catalogueWrites.ts';
 import { type ProcessedPicture, processPicture } from '../services/pictures.ts';
@@ -67,6 +72,24 @@ export async function seedDemoIfEmpty(db: Database, now = new Date()): Promise<n
     if ((await countProducts(trx)) > 0) return 0;
     const images = await storeDemoPictures(trx, pictures, now);
     return (await appendProducts(trx, demoRows(images), now.toISOString())).length;
+  });
+}
+
+/**
+ * Moves a catalogue seeded when the server drew the demo pictures itself onto the stored ones,
+ * its orders' lines with it; answers whether there was anything to move.
+ */
+export async function upgradeDemoPictures(db: Database, now = new Date()): Promise<boolean> {
+  if (!(await hasRetiredDemoImages(db.kysely))) return false;
+  const pictures = await demoPictures();
+  return write(db, async (trx) => {
+    await lockCatalogue(trx);
+    const images = await storeDemoPictures(trx, pictures, now);
+    for (const product of DEMO_PRODUCTS) {
+      await replaceRetiredDemoImage(trx, product.name, images.get(product.picture) ?? '');
+    }
+    await bumpCatalogueVersion(trx);
+    return true;
   });
 }
 
