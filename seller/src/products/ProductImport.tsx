@@ -1,5 +1,6 @@
 // A spreadsheet in the export's layout: first what it would do, then "Qo‘llash" writes it all in one
 // go, or nothing while any row is refused.
+import type { ImportReport } from '@mirvale/contract';
 import {
   Alert,
   Box,
@@ -18,7 +19,7 @@ import {
 import { type DragEvent, useRef, useState } from 'react';
 import { Title, useDataProvider, useNotify } from 'react-admin';
 import { Link } from 'react-router-dom';
-import type { ImportReport, SellerDataProvider } from '../lib/dataProvider';
+import type { SellerDataProvider } from '../lib/dataProvider';
 import { colors } from '../theme';
 import { UploadIcon } from '../ui/icons';
 
