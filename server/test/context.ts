@@ -53,7 +53,8 @@ async function freshDatabase(): Promise<DatabaseHandle> {
     const dir = mkdtempSync(join(tmpdir(), 'mirvale-test-'));
     return {
       url: `sqlite:${join(dir, `${name}.sqlite`)}`,
-      drop: async () => rmSync(dir, { recursive: true, force: true }),
+      // A busy machine may still be letting go of the journal's files.
+      drop: async () => rmSync(dir, { recursive: true, force: true, maxRetries: 10 }),
     };
   }
   const admin = async (statement: string) => {
@@ -68,7 +69,17 @@ async function freshDatabase(): Promise<DatabaseHandle> {
   await admin(`create database ${name}`);
   const url = new URL(postgresAdmin);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+  const drop = async (attempt = 1): Promise<void> => {
+    try {
+      await admin(`drop database if exists ${name} with (force)`);
+    } catch (error) {
+      // The sessions just closed may outlive the forced drop's wait on a loaded machine.
+      if ((error as { code?: string }).code !== '55006' || attempt === 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+      await drop(attempt + 1);
+    }
+  };
+  return { url: url.toString(), drop: () => drop() };
 }
 
 /** A clock the tests move by hand. */
