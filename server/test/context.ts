@@ -73,10 +73,13 @@ async function freshDatabase(): Promise<DatabaseHandle> {
     try {
       await admin(`drop database if exists ${name} with (force)`);
     } catch (error) {
-      // The sessions just closed may outlive the forced drop's wait on a loaded machine.
-      if ((error as { code?: string }).code !== '55006' || attempt === 5) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
-      await drop(attempt + 1);
+      // On a loaded machine the drop's own checkpoint, or its wait for the sessions just closed,
+      // can fail; the database is a throwaway of a server removed after the run.
+      if (attempt < 5) {
+        await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+        return drop(attempt + 1);
+      }
+      console.warn(`left the test database ${name} behind: ${(error as Error).message}`);
     }
   };
   return { url: url.toString(), drop: () => drop() };
