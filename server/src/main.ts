@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { type Database, openDatabase, startFailure } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedDemoIfEmpty } from './demo/seed.ts';
+import { seedDemoIfEmpty, upgradeDemoPictures } from './demo/seed.ts';
 import { StaffService } from './services/staff.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -24,6 +24,7 @@ async function databaseOrExit(prepare: boolean): Promise<Database> {
     db = openDatabase(settings.database);
     if (prepare) {
       await migrateToLatest(db);
+      await upgradeDemoPictures(db);
       if (settings.demoCatalogue) await seedDemoIfEmpty(db);
     }
     return db;

@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Product } from '@mirvale/contract';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { TestContext } from './context.ts';
+import { PICTURE, TestContext } from './context.ts';
 
 const PRODUCT_KEYS = [
   'category',
@@ -49,7 +49,7 @@ describe('GET /api/products', () => {
     ]);
     assert.equal(items[0].demo, true);
     assert.equal(items[1].demo, false);
-    assert.equal(items[0].image, 'http://shop.test/images/lazer-guruch.png');
+    assert.equal(items[0].image, `http://shop.test/images/${PICTURE}`);
     assert.equal(items[1].image, 'https://cdn.example/un.jpg');
     assert.deepEqual(items[0], first);
   });
