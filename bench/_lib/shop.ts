@@ -21,6 +21,8 @@ export interface ShopOptions {
   databaseUrl?: string;
   /** Serve the app's web build (dist/) at /. */
   web?: boolean;
+  /** Server processes on the one port (MIRVALE_WORKERS); one without it. */
+  workers?: number;
 }
 
 export interface Shop {
@@ -68,6 +70,7 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
         MIRVALE_SELLER_TOKEN: sellerToken,
         ...(options.demo ? { MIRVALE_DEMO_CATALOGUE: '1' } : {}),
         ...(options.web ? { MIRVALE_WEB_DIR: join(root, 'dist') } : {}),
+        ...(options.workers ? { MIRVALE_WORKERS: String(options.workers) } : {}),
       },
       showErrors: true,
     }),
