@@ -129,7 +129,10 @@ export function HomeView() {
       cancelDebounce();
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        if (shown()) setQuery(searchController.current);
+        if (!shown()) return;
+        // The blur under the tab bar would be painted again over every refilled card.
+        noteListScroll();
+        setQuery(searchController.current);
       }, searchPauseMs);
     },
     [cancelDebounce, shown],

@@ -14,7 +14,10 @@ function set(next: boolean): void {
   listeners.notify();
 }
 
-/** A market list moved: it counts as scrolling until it has been still for a moment. */
+/**
+ * A market list moved, or is about to be refilled (another search): it counts as scrolling until
+ * it has been still for a moment.
+ */
 export function noteListScroll(): void {
   set(true);
   if (settle !== null) clearTimeout(settle);
