@@ -20,17 +20,22 @@ export async function insertOrderEvent(
   q: Queryable,
   event: { orderId: number; status: string; at: string; actor: Actor },
 ): Promise<void> {
+  const row = {
+    order_id: event.orderId,
+    status: event.status,
+    at: event.at,
+    actor_kind: event.actor.kind,
+    actor_user_id: event.actor.userId,
+  };
+  if (!isPostgres(q)) {
+    await q.insertInto('order_events').values(row).execute();
+    return;
+  }
+  // One round trip for the row and its notification.
   await q
-    .insertInto('order_events')
-    .values({
-      order_id: event.orderId,
-      status: event.status,
-      at: event.at,
-      actor_kind: event.actor.kind,
-      actor_user_id: event.actor.userId,
-    })
+    .with('inserted', (w) => w.insertInto('order_events').values(row))
+    .selectNoFrom(sql`pg_notify(${ORDER_EVENTS_CHANNEL}, '')`.as('notified'))
     .execute();
-  if (isPostgres(q)) await sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, '')`.execute(q);
 }
 
 export async function latestOrderEventId(q: Queryable): Promise<number> {

@@ -11,20 +11,23 @@ export interface SellerOrder extends OrderWithLines {
   buyer: { phone: string; name: string };
 }
 
-export async function insertOrder(q: Queryable, order: Insertable<OrdersTable>): Promise<number> {
-  const row = await q.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+/** The order as stored, read back by the insert itself. */
+export function insertOrder(q: Queryable, order: Insertable<OrdersTable>): Promise<OrderRow> {
+  return q.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
 }
 
+/** The lines as stored, read back by the insert itself, by position as orderLines gives them. */
 export async function insertOrderLines(
   q: Queryable,
   lines: readonly Insertable<OrderLinesTable>[],
-): Promise<void> {
-  if (lines.length > 0)
-    await q
-      .insertInto('order_lines')
-      .values([...lines])
-      .execute();
+): Promise<OrderLineRow[]> {
+  if (lines.length === 0) return [];
+  const rows = await q
+    .insertInto('order_lines')
+    .values([...lines])
+    .returningAll()
+    .execute();
+  return rows.sort((a, b) => a.position - b.position);
 }
 
 export function findOrderByKey(q: Queryable, userId: number, requestKey: string) {

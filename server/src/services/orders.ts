@@ -108,7 +108,7 @@ export class OrdersService {
         }
 
         const now = this.ctx.now().toISOString();
-        const orderId = await insertOrder(trx, {
+        const stored = await insertOrder(trx, {
           user_id: userId,
           status: 'new',
           address,
@@ -119,10 +119,10 @@ export class OrdersService {
           created_at: now,
           updated_at: now,
         });
-        await insertOrderLines(
+        const orderLines = await insertOrderLines(
           trx,
           rows.map(({ product }, i) => ({
-            order_id: orderId,
+            order_id: stored.id,
             product_id: product.id,
             position: i,
             name: product.name,
@@ -135,28 +135,25 @@ export class OrdersService {
         );
         await clearCart(trx, userId);
         await insertOrderEvent(trx, {
-          orderId,
+          orderId: stored.id,
           status: 'new',
           at: now,
           actor: { kind: 'buyer', userId },
         });
-        const order = await this.record(trx, (await findOrder(trx, orderId)) as OrderRow);
+        const order = orderRecord(stored, orderLines, this.ctx.publicUrl());
         // The rows every order shares come last, so that other orders wait on them only for the
         // rest of this transaction: the stock of popular products and the catalogue's version.
-        const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
+        const lines = [...rows]
+          .sort((a, b) => a.product.id - b.product.id)
+          .map(({ product, quantity }) => ({ id: product.id, quantity }));
         if (isPostgres(trx)) {
           // One round trip, which PostgreSQL's orders, side by side, otherwise wait on in turn.
-          const lines = byProduct.map(({ product, quantity }) => ({ id: product.id, quantity }));
           if (!(await takeStockAndMoveVersion(trx, lines, now))) {
             throw new ShopError(409, CART_CHANGED);
           }
           return { order };
         }
-        for (const { product, quantity } of byProduct) {
-          if (!(await takeStock(trx, product.id, quantity, now))) {
-            throw new ShopError(409, CART_CHANGED);
-          }
-        }
+        if (!(await takeStock(trx, lines, now))) throw new ShopError(409, CART_CHANGED);
         await bumpCatalogueVersion(trx);
         return { order };
       });
