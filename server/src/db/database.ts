@@ -21,7 +21,10 @@ export type Queryable = Kysely<Schema>;
 
 export interface Database {
   readonly engine: Engine;
+  /** Reads outside a transaction. */
   readonly kysely: Kysely<Schema>;
+  /** Write transactions (`write`); on SQLite a connection of its own, else the same as `kysely`. */
+  readonly writer: Kysely<Schema>;
   close(): Promise<void>;
 }
 
@@ -114,6 +117,26 @@ function openSqlite(file: string): Kysely<Schema> {
   return new Kysely<Schema>({ dialect: new SqliteInTurn({ database: keptStatements(sqlite) }) });
 }
 
+/**
+ * Two connections to one file: a write waiting for another process's lock holds its
+ * connection meanwhile, and reads (every request's session among them) must not wait behind
+ * it. In WAL mode the reader sees each transaction once it is committed. A database in memory
+ * exists once per connection, so it has one for both.
+ */
+function openSqliteFile(file: string): Database {
+  const kysely = openSqlite(file);
+  const writer = file === ':memory:' ? kysely : openSqlite(file);
+  return {
+    engine: 'sqlite',
+    kysely,
+    writer,
+    close: async () => {
+      if (writer !== kysely) await writer.destroy();
+      await kysely.destroy();
+    },
+  };
+}
+
 function openPostgres(url: string): Kysely<Schema> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -137,9 +160,9 @@ function openPostgres(url: string): Kysely<Schema> {
 }
 
 export function openDatabase(location: DatabaseLocation): Database {
-  const kysely =
-    location.engine === 'sqlite' ? openSqlite(location.file) : openPostgres(location.url);
-  return { engine: location.engine, kysely, close: () => kysely.destroy() };
+  if (location.engine === 'sqlite') return openSqliteFile(location.file);
+  const kysely = openPostgres(location.url);
+  return { engine: location.engine, kysely, writer: kysely, close: () => kysely.destroy() };
 }
 
 export function isPostgres(q: Queryable): boolean {
@@ -173,7 +196,7 @@ function inTransaction<T>(
   begin: CompiledQuery,
   work: (trx: Queryable) => Promise<T>,
 ) {
-  return db.kysely.connection().execute(async (conn) => {
+  return db.writer.connection().execute(async (conn) => {
     await conn.executeQuery(begin);
     try {
       const result = await work(conn);
