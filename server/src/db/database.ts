@@ -105,7 +105,7 @@ function keptStatements(sqlite: SQLite.Database) {
   };
 }
 
-function openSqlite(file: string): Kysely<Schema> {
+function openSqlite(file: string): { kysely: Kysely<Schema>; sqlite: SQLite.Database } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -114,7 +114,10 @@ function openSqlite(file: string): Kysely<Schema> {
   sqlite.pragma('busy_timeout = 0');
   // In WAL mode NORMAL never loses a committed transaction to a crash of the process.
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Schema>({ dialect: new SqliteInTurn({ database: keptStatements(sqlite) }) });
+  const kysely = new Kysely<Schema>({
+    dialect: new SqliteInTurn({ database: keptStatements(sqlite) }),
+  });
+  return { kysely, sqlite };
 }
 
 /**
@@ -124,15 +127,18 @@ function openSqlite(file: string): Kysely<Schema> {
  * exists once per connection, so it has one for both.
  */
 function openSqliteFile(file: string): Database {
-  const kysely = openSqlite(file);
-  const writer = file === ':memory:' ? kysely : openSqlite(file);
+  const reads = openSqlite(file);
+  const writes = file === ':memory:' ? reads : openSqlite(file);
   return {
     engine: 'sqlite',
-    kysely,
-    writer,
+    kysely: reads.kysely,
+    writer: writes.kysely,
     close: async () => {
-      if (writer !== kysely) await writer.destroy();
-      await kysely.destroy();
+      for (const { kysely, sqlite } of new Set([writes, reads])) {
+        await kysely.destroy();
+        // Kysely closes only a connection it has used.
+        if (sqlite.open) sqlite.close();
+      }
     },
   };
 }

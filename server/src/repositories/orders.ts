@@ -1,5 +1,6 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { Queryable } from '../db/database.ts';
+import { type Actor, ORDER_EVENTS_CHANNEL } from './orderEvents.ts';
 import type { OrderLineRow, OrderLinesTable, OrderRow, OrdersTable } from '../db/schema.ts';
 
 export interface OrderWithLines {
@@ -28,6 +29,51 @@ export async function insertOrderLines(
     .returningAll()
     .execute();
   return rows.sort((a, b) => a.position - b.position);
+}
+
+/**
+ * PostgreSQL: the order and its lines inserted, the cart emptied and the order's first event
+ * recorded with its notification, in one round trip: PostgreSQL's orders, side by side, wait
+ * on one another's round trips. Gives back what was stored, the lines by position.
+ */
+export async function insertPlacedOrder(
+  q: Queryable,
+  order: Insertable<OrdersTable>,
+  lines: readonly Omit<Insertable<OrderLinesTable>, 'order_id'>[],
+  actor: Actor,
+): Promise<{ order: OrderRow; lines: OrderLineRow[] }> {
+  const { rows } = await sql<OrderRow & { placed_lines: OrderLineRow[] | null }>`
+    with placed as (
+      insert into orders (user_id, status, address, note, total, request_key, request_digest,
+        created_at, updated_at)
+      values (${order.user_id}, ${order.status}, ${order.address}, ${order.note ?? ''},
+        ${order.total}, ${order.request_key}, ${order.request_digest}, ${order.created_at},
+        ${order.updated_at})
+      returning *
+    ), placed_lines as (
+      insert into order_lines (order_id, product_id, position, name, image, quantity, unit,
+        price, subtotal)
+      select placed.id, line.product_id, line.position, line.name, line.image, line.quantity,
+        line.unit, line.price, line.subtotal
+      from placed, jsonb_to_recordset(${JSON.stringify(lines)}::jsonb) as line (
+        product_id integer, position integer, name text, image text, quantity integer,
+        unit text, price integer, subtotal bigint)
+      returning *
+    ), emptied as (
+      delete from cart_items where user_id = ${order.user_id}
+    ), first_event as (
+      insert into order_events (order_id, status, at, actor_kind, actor_user_id)
+      select placed.id, placed.status, placed.created_at, ${actor.kind}, ${actor.userId}
+      from placed
+    )
+    select placed.*, (select json_agg(placed_lines order by position) from placed_lines)
+      as placed_lines, pg_notify(${ORDER_EVENTS_CHANNEL}, '') is null as notified
+    from placed
+  `.execute(q);
+  const { placed_lines, notified: _, ...stored } = rows[0] as (typeof rows)[0] & {
+    notified: boolean;
+  };
+  return { order: stored, lines: placed_lines ?? [] };
 }
 
 export function findOrderByKey(q: Queryable, userId: number, requestKey: string) {
