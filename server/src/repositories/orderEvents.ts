@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Queryable } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import type { OrderEventRow } from '../db/schema.ts';
 
 /** The channel other processes LISTEN on; the payload is empty, listeners read the table. */
@@ -11,6 +12,26 @@ export interface Actor {
   kind: ActorKind;
   userId: number | null;
 }
+
+const eventInsert = prepared(
+  (
+    q,
+    a: {
+      order_id: number;
+      status: string;
+      at: string;
+      actor_kind: string;
+      actor_user_id: number | null;
+    },
+  ) =>
+    q.insertInto('order_events').values({
+      order_id: a.order_id,
+      status: a.status,
+      at: a.at,
+      actor_kind: a.actor_kind,
+      actor_user_id: a.actor_user_id,
+    }),
+);
 
 /**
  * Records one change of an order, inside the transaction that makes it. On PostgreSQL the
@@ -28,7 +49,7 @@ export async function insertOrderEvent(
     actor_user_id: event.actor.userId,
   };
   if (!isPostgres(q)) {
-    await q.insertInto('order_events').values(row).execute();
+    await eventInsert(q, row);
     return;
   }
   // One round trip for the row and its notification.

@@ -1,7 +1,8 @@
 import { type Insertable, sql } from 'kysely';
 import type { Queryable } from '../db/database.ts';
-import { type Actor, ORDER_EVENTS_CHANNEL } from './orderEvents.ts';
+import { prepared } from '../db/prepared.ts';
 import type { OrderLineRow, OrderLinesTable, OrderRow, OrdersTable } from '../db/schema.ts';
+import { type Actor, ORDER_EVENTS_CHANNEL } from './orderEvents.ts';
 
 export interface OrderWithLines {
   order: OrderRow;
@@ -12,9 +13,35 @@ export interface SellerOrder extends OrderWithLines {
   buyer: { phone: string; name: string };
 }
 
+// Every order runs these: built once.
+const orderInsert = prepared((q, a: Insertable<OrdersTable>) =>
+  q
+    .insertInto('orders')
+    .values({
+      user_id: a.user_id,
+      status: a.status,
+      address: a.address,
+      note: a.note,
+      total: a.total,
+      request_key: a.request_key,
+      request_digest: a.request_digest,
+      created_at: a.created_at,
+      updated_at: a.updated_at,
+    })
+    .returningAll(),
+);
+
+const orderByKey = prepared((q, a: { userId: number; requestKey: string }) =>
+  q
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', a.userId)
+    .where('request_key', '=', a.requestKey),
+);
+
 /** The order as stored, read back by the insert itself. */
-export function insertOrder(q: Queryable, order: Insertable<OrdersTable>): Promise<OrderRow> {
-  return q.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+export async function insertOrder(q: Queryable, order: Insertable<OrdersTable>): Promise<OrderRow> {
+  return (await orderInsert(q, order)).rows[0];
 }
 
 /** The lines as stored, read back by the insert itself, by position as orderLines gives them. */
@@ -70,19 +97,22 @@ export async function insertPlacedOrder(
       as placed_lines, pg_notify(${ORDER_EVENTS_CHANNEL}, '') is null as notified
     from placed
   `.execute(q);
-  const { placed_lines, notified: _, ...stored } = rows[0] as (typeof rows)[0] & {
+  const {
+    placed_lines,
+    notified: _,
+    ...stored
+  } = rows[0] as (typeof rows)[0] & {
     notified: boolean;
   };
   return { order: stored, lines: placed_lines ?? [] };
 }
 
-export function findOrderByKey(q: Queryable, userId: number, requestKey: string) {
-  return q
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('request_key', '=', requestKey)
-    .executeTakeFirst();
+export async function findOrderByKey(
+  q: Queryable,
+  userId: number,
+  requestKey: string,
+): Promise<OrderRow | undefined> {
+  return (await orderByKey(q, { userId, requestKey })).rows[0];
 }
 
 export function findOrder(q: Queryable, id: number): Promise<OrderRow | undefined> {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type Cart, type Order, TEXT_LIMITS } from '@mirvale/contract';
-import { isPostgres, isUniqueViolation, type Queryable, write } from '../db/database.ts';
 import type { Insertable } from 'kysely';
+import { isPostgres, isUniqueViolation, type Queryable, write } from '../db/database.ts';
 import type { OrderLineRow, OrderRow, OrdersTable } from '../db/schema.ts';
 import { writeTogether } from '../db/together.ts';
 import { orderNotFound, ShopError } from '../errors.ts';
