@@ -6,14 +6,14 @@ import { ShopContext } from '../commerce/ShopContext';
 import { useShop } from '../commerce/useShop';
 import { MarketPage } from '../market/MarketPage';
 import { PageStack } from '../ui/PageStack';
-import { preloadPages } from '../ui/pages';
+import { loadPage, preloadPages } from '../ui/pages';
 import { fontsSettled, loadFonts } from './fonts';
 import { LoadingPage } from './LoadingPage';
 import './pages';
 import { WelcomePage } from './WelcomePage';
 
-// Pages come in chunks of their own. Loaded a while after the first screen is drawn, so that they
-// do not compete with it, and a page then opens without waiting for its chunk.
+// Pages come in chunks of their own (on the web). The rest are loaded a while after the first
+// screen is drawn, so that they do not compete with it, and a page then opens without waiting.
 const PRELOAD_PAGES_AFTER_MS = 3000;
 
 export interface MirvaleAppProps {
@@ -41,6 +41,8 @@ export function MirvaleApp({ shop: given }: MirvaleAppProps = {}) {
 
   useEffect(() => {
     if (!started) return;
+    // The product page is the one a tap on the first screen opens most.
+    void loadPage('product');
     const timer = setTimeout(() => void preloadPages(), PRELOAD_PAGES_AFTER_MS);
     return () => clearTimeout(timer);
   }, [started]);

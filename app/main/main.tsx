@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 import { Api } from '../api/Api';
 import { Shop } from '../commerce/Shop';
@@ -32,7 +33,9 @@ export function main(): void {
   const register = () => {
     if (registered) return;
     registered = true;
-    registerRootComponent(App);
+    // The first render as a transition: React draws it in slices, giving the browser its turn
+    // between them, instead of in one long task.
+    startTransition(() => registerRootComponent(App));
   };
   void ready.then(register);
   setTimeout(register, LOADING_PAGE_AFTER_MS);

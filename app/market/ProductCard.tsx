@@ -29,6 +29,8 @@ let cardsMade = 0;
 
 export interface ProductCardProps {
   product: Product;
+  /** In the grid's first row: its picture is fetched first. */
+  first?: boolean;
 }
 
 /**
@@ -36,7 +38,7 @@ export interface ProductCardProps {
  * A grid may hand the card another product; what it is doing for the previous one stays with that
  * product.
  */
-export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, first }: ProductCardProps) {
   // Redrawn with its product, not on every notice of the store.
   const shop = useShop(false);
   const ctx = useScreen();
@@ -107,7 +109,13 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
           collapsable={false}
           style={[styles.picture, flight.pictureHidden && styles.hidden]}
         >
-          <ProductImage imageUrl={imageUrl} name={name} fit="contain" style={styles.fill} />
+          <ProductImage
+            imageUrl={imageUrl}
+            name={name}
+            fit="contain"
+            style={styles.fill}
+            first={first}
+          />
         </View>
         <View style={styles.bottom}>
           <AppText

@@ -36,7 +36,7 @@ describe('the demo catalogue', () => {
     assert.equal((await ctx.get('/api/products')).body.items.length, items.length);
   });
 
-  test('has a picture for every product, served as PNG with a long cache life', async () => {
+  test('has a picture for every product, served as PNG, or WebP where accepted, with a long cache life', async () => {
     const pictures = new Set(items.map((p) => p.image));
     assert.ok(pictures.size >= 40);
     for (const image of pictures) {
@@ -49,6 +49,14 @@ describe('the demo catalogue', () => {
       const png = answer.rawPayload;
       assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from('PNG')]);
       assert.equal(png.readUInt32BE(16), 400);
+      assert.equal(answer.headers.vary, 'accept');
+      const webp = await ctx.app.inject({
+        url: url.pathname,
+        headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' },
+      });
+      assert.equal(webp.headers['content-type'], 'image/webp', image);
+      assert.equal(webp.rawPayload.subarray(8, 12).toString(), 'WEBP');
+      assert.ok(webp.rawPayload.length < png.length, `${image} smaller as WebP`);
     }
     const missing = await ctx.get('/images/no-such-picture.png');
     assert.equal(missing.status, 404);
