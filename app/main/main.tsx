@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
 import { Platform } from 'react-native';
 import { Api } from '../api/Api';
 import { Shop } from '../commerce/Shop';
@@ -33,9 +32,7 @@ export function main(): void {
   const register = () => {
     if (registered) return;
     registered = true;
-    // The first render as a transition: React draws it in slices, giving the browser its turn
-    // between them, instead of in one long task.
-    startTransition(() => registerRootComponent(App));
+    registerRootComponent(App);
   };
   void ready.then(register);
   setTimeout(register, LOADING_PAGE_AFTER_MS);
