@@ -1,9 +1,11 @@
 import { cloneElement, type ReactElement, useMemo, useRef } from 'react';
-import { PanResponder } from 'react-native';
+import { PanResponder, type StyleProp, type ViewStyle } from 'react-native';
 import type { SwipeHandlers } from './SwipeDetector';
 
 export { ScrollView as SwipeScrollView } from 'react-native';
 export type { SwipeHandlers } from './SwipeDetector';
+
+const sideways = { touchAction: 'pan-y' } as ViewStyle;
 
 /**
  * The browser's sideways swipe: the same thresholds as on phones (taken at 12 points sideways,
@@ -33,5 +35,11 @@ export function SwipeDetector({
       }),
     [],
   );
-  return cloneElement(children, responder.panHandlers);
+  // Sideways moves are the pager's: the browser keeps only vertical scrolling (and no swipe back
+  // through the history from the middle of the page).
+  const { style } = children.props as { style?: StyleProp<ViewStyle> };
+  return cloneElement(children, {
+    ...responder.panHandlers,
+    style: [style, sideways],
+  } as object);
 }
