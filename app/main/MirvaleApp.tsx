@@ -6,7 +6,7 @@ import { ShopContext } from '../commerce/ShopContext';
 import { useShop } from '../commerce/useShop';
 import { MarketPage } from '../market/MarketPage';
 import { PageStack } from '../ui/PageStack';
-import { loadPage, preloadPages } from '../ui/pages';
+import { preloadPages } from '../ui/pages';
 import { fontsSettled, loadFonts } from './fonts';
 import { LoadingPage } from './LoadingPage';
 import './pages';
@@ -41,8 +41,6 @@ export function MirvaleApp({ shop: given }: MirvaleAppProps = {}) {
 
   useEffect(() => {
     if (!started) return;
-    // The product page is the one a tap on the first screen opens most.
-    void loadPage('product');
     const timer = setTimeout(() => void preloadPages(), PRELOAD_PAGES_AFTER_MS);
     return () => clearTimeout(timer);
   }, [started]);
