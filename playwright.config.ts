@@ -1,20 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './e2e/browser';
 import type { AppOptions } from './e2e/fixtures';
+import { PHONE_SCREEN, pageSettings, runnerSettings, touchScreen } from './e2e/runSettings';
 
-const phone = { width: 390, height: 844 };
+const phone = PHONE_SCREEN;
 const small = { width: 360, height: 640 };
 
-const use = {
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'en-US',
-  timezoneId: 'Asia/Tashkent',
-  launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-  screenshot: 'only-on-failure' as const,
-  trace: 'off' as const,
-};
+const use = { ...touchScreen, locale: 'en-US', ...pageSettings };
 
 export default defineConfig<AppOptions>({
   testDir: './e2e',
@@ -23,11 +14,8 @@ export default defineConfig<AppOptions>({
   testIgnore: 'console/**',
   outputDir: './test-results/e2e',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 90_000,
+  ...runnerSettings,
   expect: { timeout: 15_000 },
-  fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
-  retries: 0,
   reporter: [['list'], ['json', { outputFile: './test-results/e2e.json' }]],
   projects: [
     { name: 'phone', use: { ...use, viewport: phone } },

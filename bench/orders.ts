@@ -11,6 +11,8 @@ import { percentile } from './_lib/stats';
 const buyers = 200;
 const products = 1_000;
 const plentyOfStock = 1_000_000;
+/** Server processes of the shop as measured beside one (MIRVALE_WORKERS). */
+const serverProcesses = 4;
 
 interface Product {
   id: number;
@@ -130,11 +132,15 @@ async function rush(shop: Shop, tokens: string[], together: boolean): Promise<Ru
   }
 }
 
-async function measure(label: string, databaseUrl?: string): Promise<Figure[]> {
-  const shop = await startShop({ products, databaseUrl });
+/** `phones`: where this measure's buyers' numbers begin, so that two on one database differ. */
+async function measure(
+  label: string,
+  { databaseUrl, workers, phones = 0 }: { databaseUrl?: string; workers?: number; phones?: number },
+): Promise<Figure[]> {
+  const shop = await startShop({ products, databaseUrl, workers });
   try {
-    const queued = await rush(shop, await prepareBuyers(shop, buyers, 0), false);
-    const rushed = await rush(shop, await prepareBuyers(shop, buyers, buyers), true);
+    const queued = await rush(shop, await prepareBuyers(shop, buyers, phones), false);
+    const rushed = await rush(shop, await prepareBuyers(shop, buyers, phones + buyers), true);
     for (const [what, r] of [
       ['one after another', queued],
       ['all at once', rushed],
@@ -144,20 +150,22 @@ async function measure(label: string, databaseUrl?: string): Promise<Figure[]> {
       );
     }
     const baseline = (value: number) => ({ label: 'one after another', value });
+    // The goals: SQLite at least 1,500 orders/s and p99 under 150 ms, PostgreSQL 600 and 400.
+    const [rate, p99] = databaseUrl === undefined ? [1_500, 150] : [600, 400];
     return [
       {
         name: `${buyers} orders at once, ${label}`,
         value: rushed.ordersPerSecond,
         unit: 'orders/s',
         baseline: baseline(queued.ordersPerSecond),
-        goal: null,
+        goal: { text: `≥ ${rate.toLocaleString('en-US')}/s`, met: rushed.ordersPerSecond >= rate },
       },
       {
         name: `${buyers} orders at once, ${label}, p99`,
         value: rushed.p99,
         unit: 'ms',
         baseline: baseline(queued.p99),
-        goal: null,
+        goal: { text: `< ${p99} ms`, met: rushed.p99 < p99 },
       },
     ];
   } finally {
@@ -166,7 +174,10 @@ async function measure(label: string, databaseUrl?: string): Promise<Figure[]> {
 }
 
 runBench('orders', 10 * 60_000, async () => {
-  const figures = await measure('SQLite');
+  const figures = [
+    ...(await measure(`SQLite, ${serverProcesses} processes`, { workers: serverProcesses })),
+    ...(await measure('SQLite', {})),
+  ];
   if (!postgresInstalled()) {
     console.log('PostgreSQL not installed: the PostgreSQL figures are left out');
   } else {
@@ -175,7 +186,13 @@ runBench('orders', 10 * 60_000, async () => {
     try {
       pg = await startPostgres({ maxConnections: 300, crashSafe: true });
       forget = onAbort(pg.remove);
-      figures.push(...(await measure('PostgreSQL', pg.url)));
+      figures.push(
+        ...(await measure(`PostgreSQL, ${serverProcesses} processes`, {
+          databaseUrl: pg.url,
+          workers: serverProcesses,
+        })),
+        ...(await measure('PostgreSQL', { databaseUrl: pg.url, phones: 2 * buyers })),
+      );
     } finally {
       pg?.remove();
       forget();

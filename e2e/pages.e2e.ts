@@ -10,6 +10,7 @@ async function watchPageShift(page: Page, ms: number) {
   await page.evaluate((duration) => {
     const record: number[] = [];
     (window as unknown as { __shifts: number[] }).__shifts = record;
+    (window as unknown as { __shiftsDone: boolean }).__shiftsDone = false;
     const started = performance.now();
     const frame = () => {
       const back = document.querySelector('[aria-label="Orqaga"]');
@@ -20,12 +21,15 @@ async function watchPageShift(page: Page, ms: number) {
       }
       record.push(back ? Math.round(shift) : -1);
       if (performance.now() - started < duration) requestAnimationFrame(frame);
+      else (window as unknown as { __shiftsDone: boolean }).__shiftsDone = true;
     };
     requestAnimationFrame(frame);
   }, ms);
 }
 
+/** The record, once the watch has run its time (a loaded machine may draw its frames late). */
 async function shifts(page: Page): Promise<number[]> {
+  await page.waitForFunction(() => (window as unknown as { __shiftsDone: boolean }).__shiftsDone);
   return page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
 }
 
@@ -42,10 +46,9 @@ test.describe('pages @motion', () => {
     await page.getByRole('button', { name: 'Keyingi' }).click();
     await expect(page.getByRole('button', { name: 'Boshlash' })).toBeVisible();
 
-    await watchPageShift(page, 800);
+    await watchPageShift(page, 1500);
     await page.getByRole('button', { name: 'Boshlash' }).click();
     await expect(page.getByRole('button', { name: 'Orqaga' })).toBeVisible();
-    await page.waitForTimeout(900);
     const opening = (await shifts(page)).filter((shift) => shift >= 0);
     if (reduced) {
       // Fully in place from its first frame.
@@ -58,11 +61,10 @@ test.describe('pages @motion', () => {
     }
     await snap(page, testInfo, 'page-opened');
 
-    await watchPageShift(page, 800);
+    await watchPageShift(page, 1500);
     await page.getByRole('button', { name: 'Orqaga' }).click();
     await expect(page.getByRole('button', { name: 'Boshlash' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Orqaga' })).toHaveCount(0);
-    await page.waitForTimeout(900);
     const closing = (await shifts(page)).filter((shift) => shift >= 0);
     if (reduced) expect(closing.every((shift) => shift === 0)).toBe(true);
     else expect(Math.max(...closing)).toBeGreaterThan(20);

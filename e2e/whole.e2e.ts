@@ -633,7 +633,9 @@ test.describe('the whole app @whole', () => {
       page.getByRole('button', { name: 'Orqaga' }).tap(),
     );
 
-    // A restart: the saved session, the new name and the cart are all back.
+    // A restart: the saved session, the new name and the cart are all back. The address follows
+    // the stack a moment after the tap; a reload before it would rightly reopen the orders page.
+    await expect(page).not.toHaveURL(/\/orders/);
     await page.reload();
     await expect(page.getByText('Salom, Nodira Yusupova')).toBeVisible();
     await expect(tab(page, 'Savat')).toContainText('1');

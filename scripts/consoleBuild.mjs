@@ -1,43 +1,23 @@
 // Builds the shop's console (seller/) into seller/dist/ when its sources changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { join, relative } from 'node:path';
-import { compressBeside } from './webBuild.mjs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compressBeside, hashFiles, root, swapIn } from './buildFiles.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const seller = join(root, 'seller');
 const out = join(seller, 'dist');
-const inputs = ['seller', 'package-lock.json', 'scripts/consoleBuild.mjs'];
+const inputs = [
+  'seller',
+  'package-lock.json',
+  'scripts/consoleBuild.mjs',
+  'scripts/buildFiles.mjs',
+];
 const notSource = (name) => name === 'node_modules' || name === 'dist' || name.startsWith('dist.');
-
-function* files(path) {
-  if (!existsSync(path)) return;
-  if (statSync(path).isDirectory()) {
-    for (const name of readdirSync(path).sort()) {
-      if (!notSource(name)) yield* files(join(path, name));
-    }
-  } else {
-    yield path;
-  }
-}
 
 function sourceHash() {
   const hash = createHash('sha256');
-  for (const input of inputs) {
-    for (const file of files(join(root, input))) {
-      hash.update(relative(root, file));
-      hash.update(readFileSync(file));
-    }
-  }
+  hashFiles(hash, inputs, notSource);
   return hash.digest('hex');
 }
 
@@ -61,10 +41,7 @@ export function ensureConsoleBuild({ quiet = false } = {}) {
   }
   compressBeside(fresh);
   writeFileSync(join(fresh, '.source-hash'), wanted);
-  const old = join(seller, `dist.old.${process.pid}`);
-  if (existsSync(out)) renameSync(out, old);
-  renameSync(fresh, out);
-  rmSync(old, { recursive: true, force: true });
+  swapIn(fresh, out);
   return true;
 }
 

@@ -36,6 +36,7 @@ function hasCommand(name) {
 
 const tally = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
+const digests = [];
 
 const steps = [
   {
@@ -98,10 +99,16 @@ const steps = [
     name: 'server',
     async run() {
       const { code, output } = await run('npm', ['test', '-w', 'server'], { capture: true });
-      for (const [, kind, n] of output.matchAll(/^[#ℹ] (pass|fail|skipped) (\d+)$/gm)) {
-        tally[kind === 'pass' ? 'passed' : kind === 'fail' ? 'failed' : 'skipped'] += Number(n);
+      for (const [, kind, n] of output.matchAll(/^[#ℹ] (pass|fail|cancelled|skipped) (\d+)$/gm)) {
+        tally[kind === 'pass' ? 'passed' : kind === 'skipped' ? 'skipped' : 'failed'] += Number(n);
       }
-      return { ok: code === 0 };
+      // The runner's own account of each failure, repeated at the very end where it is seen.
+      const failing = [
+        ...output.matchAll(
+          /^✖ failing tests:\n([\s\S]*?)(?=^# Server tests|^npm error|(?![\s\S]))/gm,
+        ),
+      ];
+      return { ok: code === 0, digest: failing.map((m) => m[1].trimEnd()).join('\n') };
     },
   },
   {
@@ -147,9 +154,12 @@ const steps = [
 for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   console.log(`\n=== ${step.name} ===`);
-  const { ok, why } = await step.run();
+  const { ok, why, digest } = await step.run();
   if (!ok) failures.push(why ? `${step.name} (${why})` : step.name);
+  if (!ok && digest) digests.push(`--- what failed in ${step.name} ---\n${digest}`);
 }
+
+for (const digest of digests) console.log(`\n${digest.split('\n').slice(0, 150).join('\n')}`);
 
 console.log(`\n${failures.length ? `Failed steps: ${failures.join(', ')}` : 'All steps passed.'}`);
 console.log(`${tally.passed} passed, ${tally.failed} failed, ${tally.skipped} skipped`);

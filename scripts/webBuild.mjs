@@ -1,21 +1,10 @@
 // Builds the app's web build into dist/ when the app's sources changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { compressBeside, hashFiles, root, swapIn, files as walk } from './buildFiles.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const inputs = [
   'app',
   'assets',
@@ -28,42 +17,15 @@ const inputs = [
   // What it does to the export (compressed files, preload links, the service worker) is part of
   // the build too.
   'scripts/webBuild.mjs',
+  'scripts/buildFiles.mjs',
   'scripts/web',
 ];
 
 const notSource = (name) => name === 'node_modules' || /\.test\.tsx?$/.test(name);
-
-function* files(path, skip = notSource) {
-  if (!existsSync(path)) return;
-  if (statSync(path).isDirectory()) {
-    for (const name of readdirSync(path).sort()) {
-      if (skip(name)) continue;
-      yield* files(join(path, name), skip);
-    }
-  } else {
-    yield path;
-  }
-}
+const files = (path, skip = notSource) => walk(path, skip);
 
 /** Every file of the build, assets taken from packages (under node_modules/) among them. */
 const builtFiles = (path) => files(path, () => false);
-
-// Sent compressed: the server hands out these files as they are rather than compressing them
-// on every request.
-const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico)$/;
-
-export function compressBeside(dir) {
-  for (const file of [...builtFiles(dir)]) {
-    if (!COMPRESSIBLE.test(file)) continue;
-    const bytes = readFileSync(file);
-    if (bytes.length < 1024) continue;
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    );
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-  }
-}
 
 /** The build's fonts cut down to the characters the app shows (`scripts/web/subsetFonts.mjs`). */
 function subsetFonts(dir) {
@@ -215,12 +177,7 @@ function completePage(dir, build) {
 
 export function sourceHash(env = process.env, extra = []) {
   const hash = createHash('sha256');
-  for (const input of [...inputs, ...extra]) {
-    for (const file of files(join(root, input))) {
-      hash.update(relative(root, file));
-      hash.update(readFileSync(file));
-    }
-  }
+  hashFiles(hash, [...inputs, ...extra], notSource);
   // Build-time settings are part of the build.
   for (const key of Object.keys(env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
@@ -266,10 +223,7 @@ export function ensureWebBuild({ quiet = false, entry = 'app' } = {}) {
   writeServiceWorker(join(root, fresh), build);
   compressBeside(join(root, fresh));
   writeFileSync(join(root, fresh, '.source-hash'), wanted);
-  const old = `${out}.old.${process.pid}`;
-  if (existsSync(join(root, out))) renameSync(join(root, out), join(root, old));
-  renameSync(join(root, fresh), join(root, out));
-  rmSync(join(root, old), { recursive: true, force: true });
+  swapIn(join(root, fresh), join(root, out));
   return true;
 }
 

@@ -189,6 +189,41 @@ describe('Api.call failures', () => {
   });
 });
 
+describe('Api.callTagged', () => {
+  const tagged = (status: number, tag: string | null, body = '') =>
+    server.script((_request, response) => {
+      response.writeHead(status, tag === null ? {} : { ETag: tag });
+      response.end(body);
+    });
+
+  test.each([
+    [
+      'sends no tag without a copy and gives the answer with its tag',
+      null,
+      200,
+      { value: [1], tag: '"7-a"' },
+    ],
+    ['names the copy’s tag and gives null for 304', '"7-a"', 304, null],
+    [
+      'names the copy’s tag and gives a new answer whole',
+      '"6-b"',
+      200,
+      { value: [1], tag: '"7-a"' },
+    ],
+  ])('%s', async (_, held, status, expected) => {
+    tagged(status, '"7-a"', status === 304 ? '' : '[1]');
+    const answer = await apiFor(server.baseUrl).callTagged('/products', held);
+    expect(answer).toEqual(expected);
+    expect(server.requests[0].headers['if-none-match']).toBe(held ?? undefined);
+  });
+
+  test('a 304 to a request that named no tag is an unusable answer', async () => {
+    tagged(304, '"7-a"');
+    const error = await failureOf(apiFor(server.baseUrl).callTagged('/products', null));
+    expect([error.detail, error.status]).toEqual([CONNECTION_FAILED, 0]);
+  });
+});
+
 describe('Api.call time limits', () => {
   test('an answer that has not begun within its limit fails', async () => {
     server.script(() => {

@@ -26,8 +26,13 @@ export interface CallOptions {
 
 interface Answer {
   status: number;
+  /** Null for a 304, which has no body. */
   value: JsonValue;
+  tag: string | null;
 }
+
+/** A fresh answer and its entity tag; null when the copy whose tag was sent is still current. */
+export type TaggedAnswer = { value: JsonValue; tag: string | null } | null;
 
 /** The app's only road to the shop server; it also owns the session token. */
 export class Api {
@@ -58,15 +63,34 @@ export class Api {
   }
 
   async call(path: string, options: CallOptions = {}): Promise<JsonValue> {
+    return (await this._answer(path, options, null)).value;
+  }
+
+  /**
+   * A GET that names the tag of the copy the app holds (`held`): the server answers 304, and
+   * this null, while that copy is current. Sent by the app itself on every platform: the API's
+   * answers are never stored by the browser (no-store), so no cache of its own does it.
+   */
+  async callTagged(path: string, held: string | null): Promise<TaggedAnswer> {
+    const answer = await this._answer(path, {}, held);
+    if (answer.status === 304) {
+      // Only an answer to a tag that was sent may come without a body.
+      if (held === null) throw new ApiError(CONNECTION_FAILED, 0);
+      return null;
+    }
+    return { value: answer.value, tag: answer.tag };
+  }
+
+  private async _answer(path: string, options: CallOptions, held: string | null) {
     let answer: Answer;
     try {
       if (this._refused !== null) throw new Error(this._refused);
-      answer = await this._exchange(path, options);
+      answer = await this._exchange(path, options, held);
     } catch {
       throw new ApiError(CONNECTION_FAILED, 0);
     }
     const { status, value } = answer;
-    if (status < 400) return value;
+    if (status < 400) return answer;
     if (!isRecord(value)) throw new ApiError(CONNECTION_FAILED, 0);
     const detail = value.detail;
     throw new ApiError(typeof detail === 'string' ? detail : CHECK_INPUT, status);
@@ -88,9 +112,14 @@ export class Api {
     await this._storage.delete();
   }
 
-  private async _exchange(path: string, { body, method = 'GET' }: CallOptions): Promise<Answer> {
+  private async _exchange(
+    path: string,
+    { body, method = 'GET' }: CallOptions,
+    held: string | null,
+  ): Promise<Answer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (held !== null) headers['If-None-Match'] = held;
     const controller = new AbortController();
     const abort = () => controller.abort();
     const response = await withinTimeLimit(
@@ -104,8 +133,10 @@ export class Api {
       abort,
     );
     const bytes = await withinTimeLimit(response.arrayBuffer(), this._bodyTimeoutMs, abort);
-    // Decoded and parsed before the status is looked at: every usable answer carries JSON.
+    const tag = response.headers.get('etag');
+    if (response.status === 304) return { status: 304, value: null, tag };
+    // Decoded and parsed before the status is looked at: every other usable answer carries JSON.
     const value = JSON.parse(decodeUtf8(new Uint8Array(bytes))) as JsonValue;
-    return { status: response.status, value };
+    return { status: response.status, value, tag };
   }
 }

@@ -74,6 +74,16 @@ export async function listProducts(api: Api): Promise<Product[]> {
   return decoded(ProductList, await api.call('/products')).items;
 }
 
+/** The catalogue and its tag; null while the copy tagged `held` is still the server's. */
+export async function listProductsSince(
+  api: Api,
+  held: string | null,
+): Promise<{ products: Product[]; tag: string | null } | null> {
+  const answer = await api.callTagged('/products', held);
+  if (answer === null) return null;
+  return { products: decoded(ProductList, answer.value).items, tag: answer.tag };
+}
+
 export async function getProduct(api: Api, id: number): Promise<Product> {
   return decoded(Product, await api.call(`/products/${id}`));
 }

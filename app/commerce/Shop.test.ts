@@ -39,10 +39,15 @@ function shopAt(baseUrl: string, storedToken: string | null = null) {
   const shop = new Shop(new Api({ baseUrl, storage }));
   const paths: string[] = [];
   const call = shop.api.call.bind(shop.api);
+  const callTagged = shop.api.callTagged.bind(shop.api);
   // Passes every call through to the server, noting where it went.
   jest.spyOn(shop.api, 'call').mockImplementation((path, options) => {
     paths.push(`${options?.method ?? 'GET'} ${path}`);
     return call(path, options);
+  });
+  jest.spyOn(shop.api, 'callTagged').mockImplementation((path, held) => {
+    paths.push(`GET ${path}`);
+    return callTagged(path, held);
   });
   let notices = 0;
   shop.subscribe(() => {
@@ -128,7 +133,7 @@ describe('the kept catalogue', () => {
 
   function keptShop(baseUrl: string) {
     const keeper = new MemoryCatalogueKeeper();
-    void keeper.keep({ products: keptProducts, categories: ['Ichimliklar'] });
+    void keeper.keep({ products: keptProducts, categories: ['Ichimliklar'], tag: null });
     const shop = new Shop(new Api({ baseUrl, storage: new MemoryTokenStorage(null) }), keeper);
     return { shop, keeper };
   }
@@ -157,7 +162,11 @@ describe('the kept catalogue', () => {
       await loaded;
       expect([shop.fromKept, shop.loadError]).toEqual([false, null]);
       expect(shop.products).toEqual(fresh.items);
-      expect(await keeper.read()).toEqual({ products: fresh.items, categories: ['Shirinliklar'] });
+      expect(await keeper.read()).toEqual({
+        products: fresh.items,
+        categories: ['Shirinliklar'],
+        tag: null,
+      });
     } finally {
       await scripted.close();
     }
@@ -170,6 +179,82 @@ describe('the kept catalogue', () => {
     expect(shop.products).toEqual(keptProducts);
     // Nothing new came, so the copy is as it was.
     expect((await keeper.read())?.products).toEqual(keptProducts);
+  });
+});
+
+describe('the kept catalogue’s tag, with the shop server', () => {
+  /** A start on a device whose kept copy is `keeper`'s, noting what the products answers were. */
+  async function startWith(keeper: MemoryCatalogueKeeper) {
+    const shop = new Shop(
+      new Api({ baseUrl: server.baseUrl, storage: new MemoryTokenStorage(null) }),
+      keeper,
+    );
+    const sent: (string | null)[] = [];
+    const unchanged: boolean[] = [];
+    const tagged = shop.api.callTagged.bind(shop.api);
+    jest.spyOn(shop.api, 'callTagged').mockImplementation(async (path, held) => {
+      sent.push(held);
+      const answer = await tagged(path, held);
+      unchanged.push(answer === null);
+      return answer;
+    });
+    const keep = jest.spyOn(keeper, 'keep');
+    const keptBefore = keep.mock.calls.length;
+    await shop.init();
+    expect([shop.fromKept, shop.loadError]).toEqual([false, null]);
+    return { shop, sent, unchanged, kept: keep.mock.calls.length - keptBefore };
+  }
+
+  test('a start with the current copy costs no body and writes nothing', async () => {
+    const keeper = new MemoryCatalogueKeeper();
+    const first = await startWith(keeper);
+    expect(first.sent).toEqual([null]);
+    const tag = (await keeper.read())?.tag;
+    expect(tag).toMatch(/^"\d+-/);
+
+    const again = await startWith(keeper);
+    expect([again.sent, again.unchanged, again.kept]).toEqual([[tag], [true], 0]);
+    expect(again.shop.products).toEqual(first.shop.products);
+    expect(again.shop.categories).toEqual(first.shop.categories);
+    // A refresh later asks with the same tag.
+    await again.shop.load();
+    expect(again.sent).toEqual([tag, tag]);
+    expect(again.unchanged).toEqual([true, true]);
+  });
+
+  test('a start after the catalogue changed gets it whole and keeps its new tag', async () => {
+    const keeper = new MemoryCatalogueKeeper();
+    await startWith(keeper);
+    const before = await keeper.read();
+    const changed = orderable(before?.products ?? []);
+    await seller(server.baseUrl, server.sellerToken).updateProduct(changed.id as number, {
+      stock: num(changed, 'stock') + 1,
+    });
+
+    const after = await startWith(keeper);
+    expect([after.sent, after.unchanged]).toEqual([[before?.tag], [false]]);
+    expect(after.shop.products.find((p) => p.id === changed.id)?.stock).toBe(
+      num(changed, 'stock') + 1,
+    );
+    const kept = await keeper.read();
+    expect(kept?.tag).not.toBe(before?.tag);
+    expect(kept?.products).toEqual(after.shop.products);
+  });
+
+  test('a tag whose copy cannot be read is asked again without it', async () => {
+    const keeper = new MemoryCatalogueKeeper();
+    await startWith(keeper);
+    const tag = await keeper.tag();
+    // The copy is lost (a full disk, an older build's shape); the tag is still found.
+    jest.spyOn(keeper, 'read').mockResolvedValue(null);
+    jest.spyOn(keeper, 'tag').mockResolvedValue(tag);
+
+    const { shop, sent, unchanged } = await startWith(keeper);
+    expect([sent, unchanged]).toEqual([
+      [tag, null],
+      [true, false],
+    ]);
+    expect(shop.products.length).toBeGreaterThan(0);
   });
 });
 

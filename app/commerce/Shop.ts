@@ -7,7 +7,7 @@ import {
   listCategories,
   listFavorites,
   listOrders,
-  listProducts,
+  listProductsSince,
   type Order,
   type Product,
   reorder,
@@ -20,7 +20,19 @@ import { copyJson } from '../api/json';
 import { Listeners } from '../ui/Listeners';
 import { type CatalogueKeeper, type KeptCatalogue, keptCatalogue } from './keptCatalogue';
 
-type CatalogueAnswers = [Product[], string[]];
+interface CatalogueAnswers extends KeptCatalogue {
+  /** Products and categories are those of the copy the app held: there is nothing to keep. */
+  asHeld: boolean;
+}
+
+/** The catalogue the app holds when it asks: its tag, and the copy that tag names. */
+interface HeldCatalogue {
+  tag: Promise<string | null>;
+  copy: Promise<KeptCatalogue | null>;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
 type AccountAnswers = [Cart, Product[], Order[]];
 
 function emptyCart(): Cart {
@@ -57,6 +69,8 @@ export class Shop {
   private _started = false;
   private _answered = false;
   private _ready: (() => void) | null = null;
+  /** The entity tag of the products on show, from the server's answer or the kept copy. */
+  private _tag: string | null = null;
 
   constructor(
     api: Api,
@@ -103,12 +117,13 @@ export class Shop {
    */
   async init(): Promise<void> {
     const kept = this._kept.read();
+    const keptTag = this._kept.tag();
     try {
       await this.api.restore();
     } catch {
       // No readable session: start signed out.
     }
-    const catalogue = this._fetchCatalogue();
+    const catalogue = this._fetchCatalogue({ tag: keptTag, copy: kept });
     const shown = this._showKept(kept);
     // Awaited below, perhaps after it failed: a failure is handled there, not reported on its own.
     catalogue.catch(() => undefined);
@@ -137,13 +152,18 @@ export class Shop {
     if (copy === null || copy.products.length === 0 || this._answered) return;
     this.products = copy.products;
     this.categories = copy.categories;
+    this._tag = copy.tag;
     this.fromKept = true;
     this.notify();
   }
 
   /** Catalogue, and the account when signed in; never fails, its outcome is in `loadError`. */
   load(): Promise<void> {
-    return this._load(this._fetchCatalogue(), null);
+    const held = { products: this.products, categories: this.categories, tag: this._tag };
+    return this._load(
+      this._fetchCatalogue({ tag: Promise.resolve(held.tag), copy: Promise.resolve(held) }),
+      null,
+    );
   }
 
   private async _load(
@@ -157,10 +177,11 @@ export class Shop {
     let failure: string | null = null;
     try {
       // Fresh answers, held by nobody else: copying 10,000 records would only cost time.
-      [this.products, this.categories] = await catalogue;
+      const { products, categories, tag, asHeld } = await catalogue;
+      [this.products, this.categories, this._tag] = [products, categories, tag];
       this.fromKept = false;
       this._answered = true;
-      void this._kept.keep({ products: this.products, categories: this.categories });
+      if (!asHeld) void this._kept.keep({ products, categories, tag });
       if (this.user !== null) await this._refreshAccount(account ?? this._fetchAccount());
     } catch (error) {
       failure = error instanceof ApiError ? error.detail : String(error);
@@ -173,8 +194,26 @@ export class Shop {
     this.notify();
   }
 
-  private _fetchCatalogue(): Promise<CatalogueAnswers> {
-    return Promise.all([listProducts(this.api), listCategories(this.api)]);
+  /**
+   * The catalogue; the products only if they changed since the copy held, whose tag is sent.
+   * The categories are small and always asked for, at once.
+   */
+  private async _fetchCatalogue(held: HeldCatalogue): Promise<CatalogueAnswers> {
+    const categories = listCategories(this.api);
+    // Awaited below, perhaps after a failure of the products: reported there.
+    categories.catch(() => undefined);
+    let tag = await held.tag;
+    for (;;) {
+      const fresh = await listProductsSince(this.api, tag);
+      if (fresh !== null) return { ...fresh, categories: await categories, asHeld: false };
+      const copy = await held.copy;
+      if (copy !== null && copy.tag === tag) {
+        const now = await categories;
+        return { ...copy, categories: now, asHeld: sameList(now, copy.categories) };
+      }
+      // The copy that tag named cannot be read: the whole catalogue then (never a 304).
+      tag = null;
+    }
   }
 
   private _fetchAccount(): Promise<AccountAnswers> {

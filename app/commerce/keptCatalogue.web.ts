@@ -5,6 +5,7 @@ export type { CatalogueKeeper, KeptCatalogue } from './keptCatalogueEntry';
 const DATABASE = 'mirvale';
 const STORE = 'catalogue';
 const ENTRY = 'last';
+const TAG = 'tag';
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -42,9 +43,21 @@ export const keptCatalogue: CatalogueKeeper = {
       return null;
     }
   },
+  async tag() {
+    try {
+      const tag = await run('readonly', (store) => store.get(TAG));
+      return typeof tag === 'string' ? tag : null;
+    } catch {
+      return null;
+    }
+  },
   async keep(catalogue: KeptCatalogue) {
     try {
-      await run('readwrite', (store) => store.put(catalogue, ENTRY));
+      // In one transaction: the tag always names the copy beside it.
+      await run('readwrite', (store) => {
+        store.put(catalogue, ENTRY);
+        return store.put(catalogue.tag, TAG);
+      });
     } catch {
       // Private windows and full disks refuse: the next start simply waits for the server.
     }

@@ -1,17 +1,18 @@
 import { money } from '@mirvale/contract';
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import {
-  AppText,
   colors,
+  fontStyle,
   Icon,
   openPage,
   PressSurface,
   ProductImage,
   radius,
+  scaledType,
   showError,
   showMessage,
   space,
@@ -53,6 +54,7 @@ export const ProductCard = memo(function ProductCard({ product, first }: Product
   const imageUrl = product.image;
   const minimum = product.min_quantity;
   const minimumText = `Min. ${minimum} ${product.unit}`;
+  const price = money(product.price);
   const soldOut = product.stock < minimum;
   const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
@@ -96,18 +98,16 @@ export const ProductCard = memo(function ProductCard({ product, first }: Product
         borderRadius={radius.card}
         style={styles.surface}
         // Begins with what the card shows, in its order.
-        accessibilityLabel={`${name}, ${money(product.price)}, ${minimumText}`}
+        accessibilityLabel={`${name}, ${price}, ${minimumText}`}
       >
-        <AppText {...textPreset.labelStrong} align="center" numberOfLines={2} style={styles.name}>
+        <Text numberOfLines={2} style={styles.name}>
           {name}
-        </AppText>
-        <AppText weight={800} size={15} align="center" style={styles.price}>
-          {money(product.price)}
-        </AppText>
+        </Text>
+        <Text style={styles.price}>{price}</Text>
         <View
           ref={flight.picture}
           collapsable={false}
-          style={[styles.picture, flight.pictureHidden && styles.hidden]}
+          style={flight.pictureHidden ? styles.pictureHidden : styles.picture}
         >
           <ProductImage
             imageUrl={imageUrl}
@@ -118,19 +118,13 @@ export const ProductCard = memo(function ProductCard({ product, first }: Product
           />
         </View>
         <View style={styles.bottom}>
-          <AppText
-            size={12}
-            weight={600}
-            color={colors.slate}
-            numberOfLines={1}
-            style={styles.minimum}
-          >
+          <Text numberOfLines={1} style={styles.minimum}>
             {minimumText}
-          </AppText>
+          </Text>
         </View>
       </PressSurface>
       <AddButton busy={busy} enabled={!busy && !soldOut} onPress={onAdd} />
-      <FlightLayer flight={flight.flight} />
+      {flight.flight && <FlightLayer flight={flight.flight} />}
     </View>
   );
 });
@@ -174,6 +168,19 @@ const AddButton = memo(function AddButton({
   );
 });
 
+// The card's texts, their sizes at the user's text size, registered once: a grid redraws many
+// cards on every keystroke and scroll.
+const nameType = scaledType({ fontSize: textPreset.labelStrong.size, lineHeight: 18 });
+const priceType = scaledType({ fontSize: 15 });
+const minimumType = scaledType({ fontSize: 12 });
+
+const picture = {
+  flex: 1,
+  marginTop: 10,
+  borderRadius: 14,
+  overflow: 'hidden',
+} as const;
+
 const styles = StyleSheet.create({
   card: { flex: 1, minWidth: 0 },
   surface: {
@@ -183,15 +190,21 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: space.xs,
   },
-  name: { lineHeight: 18 },
-  price: { marginTop: space.xxs },
-  picture: {
-    flex: 1,
-    marginTop: 10,
-    borderRadius: 14,
-    overflow: 'hidden',
+  name: {
+    ...nameType,
+    ...fontStyle(textPreset.labelStrong.weight),
+    color: colors.navy,
+    textAlign: 'center',
   },
-  hidden: { opacity: 0 },
+  price: {
+    ...priceType,
+    ...fontStyle(800),
+    color: colors.navy,
+    textAlign: 'center',
+    marginTop: space.xxs,
+  },
+  picture,
+  pictureHidden: { ...picture, opacity: 0 },
   fill: { width: '100%', height: '100%' },
   bottom: {
     height: 44,
@@ -200,7 +213,7 @@ const styles = StyleSheet.create({
     // Room for the add button, which lies over the card's corner.
     paddingRight: 44,
   },
-  minimum: { flex: 1 },
+  minimum: { ...minimumType, ...fontStyle(600), color: colors.slate, flex: 1 },
   add: { position: 'absolute', right: 4, bottom: 8, width: 44, height: 44 },
   addArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   addSquare: {

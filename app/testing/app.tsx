@@ -123,6 +123,9 @@ type StoreState = Pick<
   | 'fromKept'
 >;
 
+/** A request as `routes` names it: "METHOD /path" under /api. */
+const routeOf = (request: SeenRequest) => `${request.method} ${request.path.replace(/^\/api/, '')}`;
+
 export interface ScriptedShop {
   shop: Shop;
   server: ScriptedServer;
@@ -141,7 +144,7 @@ export async function scriptedShop(
   state: Partial<StoreState> = {},
 ): Promise<ScriptedShop> {
   const server = await startScriptedServer((request, response) => {
-    const key = `${request.method} ${request.path.replace(/^\/api/, '')}`;
+    const key = routeOf(request);
     const route = routes[key];
     const script =
       route === undefined
@@ -163,7 +166,7 @@ export async function scriptedShop(
     shop,
     server,
     routes,
-    calls: () => server.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`),
+    calls: () => server.requests.map(routeOf),
   };
 }
 

@@ -8,6 +8,10 @@ export class MemoryCatalogueKeeper implements CatalogueKeeper {
     return this.stored === null ? null : JSON.parse(this.stored);
   }
 
+  async tag(): Promise<string | null> {
+    return this.stored === null ? null : JSON.parse(this.stored).tag;
+  }
+
   async keep(catalogue: KeptCatalogue): Promise<void> {
     this.stored = JSON.stringify(catalogue);
   }

@@ -50,6 +50,37 @@ export const SellerProductsQuery = Type.Object({
 });
 
 export const SHEET_FORMATS = ['xlsx', 'csv'] as const;
+
+/** A spreadsheet's columns before the ladder, by the product field each holds, in their order. */
+export const SHEET_COLUMNS = [
+  ['id', 'ID'],
+  ['name', 'Nomi'],
+  ['category', 'Turkum'],
+  ['seller', 'Sotuvchi'],
+  ['unit', 'O‘lchov birligi'],
+  ['price', 'Narx'],
+  ['min_quantity', 'Eng kam miqdor'],
+  ['stock', 'Qoldiq'],
+  ['description', 'Tavsif'],
+  ['image', 'Rasm'],
+  ['demo', 'Demo'],
+] as const;
+
+/** What the seller sets of a product: the sheet's columns but the id, then the ladder. */
+export const PRODUCT_FIELDS = [
+  'name',
+  'category',
+  'seller',
+  'unit',
+  'price',
+  'min_quantity',
+  'stock',
+  'description',
+  'image',
+  'demo',
+  'tiers',
+] as const satisfies readonly (keyof SellerProductChangesBody)[];
+
 export const ExportQuery = Type.Object({
   format: Type.Optional(choice(SHEET_FORMATS)),
   ...sorting,
@@ -85,6 +116,8 @@ export type LadderWarningAnswer = Static<typeof LadderWarningAnswer>;
 export type CatalogueFacets = Static<typeof CatalogueFacets>;
 export type SellerProductsQuery = Static<typeof SellerProductsQuery>;
 export type SheetFormat = (typeof SHEET_FORMATS)[number];
+export type SheetColumn = (typeof SHEET_COLUMNS)[number][0];
+export type ProductField = (typeof PRODUCT_FIELDS)[number];
 export type ExportQuery = Static<typeof ExportQuery>;
 export type ImportQuery = Static<typeof ImportQuery>;
 export type ImportReport = Static<typeof ImportReport>;

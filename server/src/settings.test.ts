@@ -22,6 +22,7 @@ describe('loadSettings', () => {
     assert.equal(s.demoCatalogue, false);
     assert.equal(s.trustProxy, false);
     assert.equal(s.corsOrigins, null);
+    assert.equal(s.workers, 1);
   });
 
   test('reads the values it is given', () => {
@@ -39,6 +40,7 @@ describe('loadSettings', () => {
       MIRVALE_WEB_DIR: web,
       MIRVALE_TRUST_PROXY: '1',
       MIRVALE_CORS_ORIGINS: 'https://shop.example/ http://localhost:19006',
+      MIRVALE_WORKERS: '4',
     });
     assert.equal(s.port, 0);
     assert.equal(s.host, '0.0.0.0');
@@ -50,6 +52,7 @@ describe('loadSettings', () => {
     assert.equal(s.webDir, web);
     assert.equal(s.trustProxy, true);
     assert.deepEqual(s.corsOrigins, ['https://shop.example', 'http://localhost:19006']);
+    assert.equal(s.workers, 4);
   });
 
   test('refuses a bad value with one line that names the setting', () => {
@@ -82,6 +85,7 @@ describe('loadSettings', () => {
         { MIRVALE_OTP_PER_ADDRESS: '0' },
         'MIRVALE_OTP_PER_ADDRESS must be a whole number from 1 to 1000000',
       ],
+      [{ MIRVALE_WORKERS: '0' }, 'MIRVALE_WORKERS must be a whole number from 1 to 64'],
       [{ MIRVALE_DEMO_CATALOGUE: 'yes' }, 'MIRVALE_DEMO_CATALOGUE must be 1 or unset'],
       [{ MIRVALE_TRUST_PROXY: 'true' }, 'MIRVALE_TRUST_PROXY must be 1 or unset'],
       [{ MIRVALE_CORS_ORIGINS: '*' }, 'MIRVALE_CORS_ORIGINS must list origins'],

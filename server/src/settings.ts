@@ -27,6 +27,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long the SMS gateway may take to answer. */
   smsTimeoutMs: number;
+  /** Server processes sharing the port and the database (node:cluster); 1 is this one alone. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -185,5 +187,6 @@ export function loadSettings(env: Env = process.env): Settings {
     pictureOrigins: readOrigins(env, 'MIRVALE_PICTURE_ORIGINS') ?? [],
     requestTimeoutMs: 30_000,
     smsTimeoutMs: 10_000,
+    workers: wholeNumber(env, 'MIRVALE_WORKERS', 1, 1, 64),
   };
 }

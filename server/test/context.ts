@@ -23,6 +23,9 @@ export { TEST_CODE };
 const postgresAdmin = process.env.MIRVALE_TEST_POSTGRES;
 export const engine = postgresAdmin ? 'postgres' : 'sqlite';
 
+/** A stored picture's name, as uploads and the demo catalogue's pictures are named. */
+export const PICTURE = '8f3a1c0d9e2b4f6a7c5d3e1f0a9b8c7d';
+
 export interface Answer {
   status: number;
   body: any;
@@ -50,7 +53,8 @@ async function freshDatabase(): Promise<DatabaseHandle> {
     const dir = mkdtempSync(join(tmpdir(), 'mirvale-test-'));
     return {
       url: `sqlite:${join(dir, `${name}.sqlite`)}`,
-      drop: async () => rmSync(dir, { recursive: true, force: true }),
+      // A busy machine may still be letting go of the journal's files.
+      drop: async () => rmSync(dir, { recursive: true, force: true, maxRetries: 10 }),
     };
   }
   const admin = async (statement: string) => {
@@ -65,7 +69,20 @@ async function freshDatabase(): Promise<DatabaseHandle> {
   await admin(`create database ${name}`);
   const url = new URL(postgresAdmin);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+  const drop = async (attempt = 1): Promise<void> => {
+    try {
+      await admin(`drop database if exists ${name} with (force)`);
+    } catch (error) {
+      // On a loaded machine the drop's own checkpoint, or its wait for the sessions just closed,
+      // can fail; the database is a throwaway of a server removed after the run.
+      if (attempt < 5) {
+        await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+        return drop(attempt + 1);
+      }
+      console.warn(`left the test database ${name} behind: ${(error as Error).message}`);
+    }
+  };
+  return { url: url.toString(), drop: () => drop() };
 }
 
 /** A clock the tests move by hand. */
@@ -240,7 +257,7 @@ export class TestContext {
       min_quantity: 1,
       stock: 100,
       unit: 'dona',
-      image: 'lazer-guruch.png',
+      image: PICTURE,
       category: 'Sinov',
       seller: 'Sinov Savdo',
       description: '',

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Product } from '@mirvale/contract';
-import { seedDemoIfEmpty } from '../src/demo/seed.ts';
+import sharp from 'sharp';
+import { DEMO_PRODUCTS } from '../src/demo/catalogue.ts';
+import { seedDemoIfEmpty, seedSynthetic, upgradeDemoPictures } from '../src/demo/seed.ts';
 import { TestContext } from './context.ts';
 
 describe('the demo catalogue', () => {
@@ -36,30 +38,95 @@ describe('the demo catalogue', () => {
     assert.equal((await ctx.get('/api/products')).body.items.length, items.length);
   });
 
-  test('has a picture for every product, served as PNG, or WebP where accepted, with a long cache life', async () => {
+  test('has a picture for every product, stored and served like an upload', async () => {
     const pictures = new Set(items.map((p) => p.image));
-    assert.ok(pictures.size >= 40);
+    // Goods of one kind and colour share a drawing, stored once.
+    assert.ok(pictures.size >= 30, `${pictures.size} pictures`);
     for (const image of pictures) {
       const url = new URL(image);
       assert.equal(url.origin, 'http://shop.test');
-      const answer = await ctx.app.inject({ url: url.pathname });
-      assert.equal(answer.statusCode, 200, image);
-      assert.equal(answer.headers['content-type'], 'image/png');
-      assert.match(String(answer.headers['cache-control']), /max-age=\d{7,}/);
-      const png = answer.rawPayload;
-      assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from('PNG')]);
-      assert.equal(png.readUInt32BE(16), 400);
-      assert.equal(answer.headers.vary, 'accept');
-      const webp = await ctx.app.inject({
-        url: url.pathname,
-        headers: { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' },
-      });
-      assert.equal(webp.headers['content-type'], 'image/webp', image);
-      assert.equal(webp.rawPayload.subarray(8, 12).toString(), 'WEBP');
-      assert.ok(webp.rawPayload.length < png.length, `${image} smaller as WebP`);
+      assert.match(url.pathname, /^\/images\/[0-9a-f]{32}$/);
+      for (const [accept, type, format] of [
+        ['image/webp,*/*', 'image/webp', 'webp'],
+        ['image/jpeg', 'image/jpeg', 'jpeg'],
+      ] as const) {
+        const answer = await ctx.app.inject({ url: url.pathname, headers: { accept } });
+        assert.equal(answer.statusCode, 200, image);
+        assert.equal(answer.headers['content-type'], type);
+        assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+        const meta = await sharp(answer.rawPayload).metadata();
+        assert.deepEqual([meta.format, meta.width, meta.height], [format, 800, 800]);
+      }
     }
-    const missing = await ctx.get('/images/no-such-picture.png');
-    assert.equal(missing.status, 404);
-    assert.equal(typeof missing.body.detail, 'string');
+    const stored = await ctx.db.kysely.selectFrom('pictures').select('hash').execute();
+    assert.deepEqual(
+      new Set(stored.map((r) => r.hash)),
+      new Set(items.map((p) => p.image.slice(-32))),
+    );
+    for (const gone of ['/images/lazer-guruch.png', '/images/no-such-picture.png']) {
+      const missing = await ctx.get(gone);
+      assert.equal(missing.status, 404);
+      assert.equal(typeof missing.body.detail, 'string');
+    }
+  });
+
+  test('keeps its pictures in the brand colours, as drawn', async () => {
+    const rice = items.find((p) => p.name.startsWith('Lazer guruchi'));
+    assert.ok(rice);
+    const answer = await ctx.app.inject({ url: new URL(rice.image).pathname });
+    const { data, info } = await sharp(answer.rawPayload)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    const near = (got: number[], want: number[]) =>
+      got.every((v, i) => Math.abs(v - want[i]) <= 6) || assert.fail(`${got} is not ${want}`);
+    near(at(10, 10), [0xf3, 0xf6, 0xf7]); // the shop's surface
+    near(at(400, 300), [0xff, 0xbc, 0x94]); // the sack's peach
+  });
+});
+
+describe('the synthetic catalogue', () => {
+  const ctx = TestContext.forSuite();
+
+  test('borrows the demo pictures, stored like uploads', async () => {
+    assert.equal(await seedSynthetic(ctx.db, 60), 60);
+    const items: Product[] = (await ctx.get('/api/products')).body.items;
+    assert.equal(items.length, 60);
+    for (const image of new Set(items.map((p) => p.image))) {
+      assert.equal((await ctx.app.inject({ url: new URL(image).pathname })).statusCode, 200);
+    }
+  });
+});
+
+describe('a catalogue seeded when the server drew the demo pictures itself', () => {
+  const ctx = TestContext.forSuite();
+
+  test('moves onto the stored pictures, its order lines with it, and leaves other pictures be', async () => {
+    const [rice, oil] = [DEMO_PRODUCTS[0].name, DEMO_PRODUCTS[8].name];
+    const buyer = await ctx.signIn();
+    await ctx.placeOrder(buyer.token, 2, { name: rice, image: 'lazer-guruch.png', demo: 1 });
+    await ctx.createProduct({ name: `${oil} (sinov 7)`, image: 'paxta-yogi.png', demo: 1 });
+    await ctx.createProduct({ name: 'Boshqa', image: 'https://cdn.example/a.png' });
+    const images = async () => {
+      const listed: Product[] = (await ctx.get('/api/products')).body.items;
+      const lines = await ctx.db.kysely.selectFrom('order_lines').select('image').execute();
+      return [...listed.map((p) => p.image), ...lines.map((l) => l.image)];
+    };
+    assert.deepEqual((await images()).slice(-2), ['https://cdn.example/a.png', 'lazer-guruch.png']);
+
+    assert.equal(await upgradeDemoPictures(ctx.db), true);
+    const [riceImage, oilImage, other, line] = await images();
+    assert.equal(other, 'https://cdn.example/a.png');
+    assert.match(line, /^[0-9a-f]{32}$/);
+    assert.equal(riceImage, `http://shop.test/images/${line}`);
+    for (const image of [riceImage, oilImage]) {
+      assert.match(image, /\/images\/[0-9a-f]{32}$/);
+      assert.equal((await ctx.app.inject({ url: new URL(image).pathname })).statusCode, 200);
+    }
+    assert.notEqual(riceImage, oilImage);
+    assert.equal(await upgradeDemoPictures(ctx.db), false);
   });
 });

@@ -1,5 +1,6 @@
 // Generates requests that every endpoint must refuse: each spoils exactly one thing of a request
 // the endpoint would otherwise accept, so a refusal can only come from the spoilt part.
+import { PICTURE } from './context.ts';
 
 export type Credential = 'buyer' | 'seller' | 'none';
 
@@ -74,7 +75,7 @@ function bodyEndpoints(f: Fixture): BodyEndpoint[] {
     min_quantity: 1,
     stock: 10,
     unit: 'dona',
-    image: 'lazer-guruch.png',
+    image: PICTURE,
     category: 'Sinov',
     seller: 'Sinov Savdo',
     description: 'Tavsif',

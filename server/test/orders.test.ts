@@ -189,6 +189,34 @@ describe('POST /api/orders', () => {
     assert.equal(await stockOf(ctx, product.id), 8);
   });
 
+  test('gives each of the orders that arrive together an answer of its own', async () => {
+    const buyers = await Promise.all(Array.from({ length: 3 }, () => ctx.signIn()));
+    for (const { token } of buyers) await ctx.fillCart(token, 2, { stock: 10 });
+    const empty = await ctx.signIn();
+    const late = await ctx.signIn();
+    const short = await ctx.fillCart(late.token, 2, { stock: 10 });
+    await ctx.updateProduct(short.id, { stock: 1 });
+    const answers = await Promise.all([
+      ...buyers.map(({ token }) => placeOrder(ctx, token, orderBody(newKey()))),
+      placeOrder(ctx, empty.token, orderBody(newKey())),
+      placeOrder(ctx, late.token, orderBody(newKey())),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 201, 201, 400, 409],
+    );
+    assert.deepEqual(
+      answers.slice(3).map((a) => a.body.detail),
+      ['Savatingiz bo‘sh.', 'Savatdagi mahsulotlar miqdorini tekshiring.'],
+    );
+    assert.equal(new Set(answers.slice(0, 3).map((a) => a.body.id)).size, 3);
+    for (const [i, { token }] of buyers.entries()) {
+      assert.deepEqual((await ctx.get('/api/orders', token)).body, [answers[i].body]);
+    }
+    assert.equal(await stockOf(ctx, short.id), 1);
+    assert.equal((await ctx.get('/api/cart', late.token)).body.items.length, 1);
+  });
+
   test('never sells more than the stock to concurrent buyers', async () => {
     const product = await ctx.createProduct({ stock: 10 });
     const buyers = await Promise.all(Array.from({ length: 16 }, () => ctx.signIn()));

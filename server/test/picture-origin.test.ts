@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { TestContext } from './context.ts';
+import { PICTURE, TestContext } from './context.ts';
 
 /** Picture addresses from every kind of answer that carries products, as one request sees them. */
 async function picturesSeen(ctx: TestContext, headers: Record<string, string>, token: string) {
@@ -30,7 +30,7 @@ describe('picture addresses without a configured public address', () => {
           MIRVALE_PUBLIC_URL: '',
           ...(trustProxy ? { MIRVALE_TRUST_PROXY: '1' } : {}),
         });
-        await ctx.createProduct({ name: 'Guruch', image: 'lazer-guruch.png' });
+        await ctx.createProduct({ name: 'Guruch', image: PICTURE });
         await ctx.createProduct({ name: 'Un', image: 'un.png' });
         token = (await ctx.signIn()).token;
       });
@@ -58,7 +58,7 @@ describe('picture addresses without a configured public address', () => {
         test(`${label}: pictures under ${origin}`, async () => {
           for (const image of await picturesSeen(ctx, headers, token)) {
             assert.ok(image.startsWith(origin), `${image} is not under ${origin}`);
-            assert.match(image, /\/images\/(lazer-guruch|un)\.png$/);
+            assert.match(image, new RegExp(`/images/(${PICTURE}|un\\.png)$`));
           }
         });
       }

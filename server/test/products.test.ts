@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Product } from '@mirvale/contract';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { TestContext } from './context.ts';
+import { PICTURE, TestContext } from './context.ts';
 
 const PRODUCT_KEYS = [
   'category',
@@ -48,7 +49,7 @@ describe('GET /api/products', () => {
     ]);
     assert.equal(items[0].demo, true);
     assert.equal(items[1].demo, false);
-    assert.equal(items[0].image, 'http://shop.test/images/lazer-guruch.png');
+    assert.equal(items[0].image, `http://shop.test/images/${PICTURE}`);
     assert.equal(items[1].image, 'https://cdn.example/un.jpg');
     assert.deepEqual(items[0], first);
   });
@@ -96,6 +97,84 @@ describe('GET /api/products', () => {
     }
     const after = (await ctx.get('/api/products')).body.items;
     assert.equal(after.find((p: { id: number }) => p.id === product.id).stock, 3);
+  });
+});
+
+describe('GET /api/products with the tag of the copy a client holds', () => {
+  const ctx = TestContext.forSuite(() => ({ MIRVALE_PUBLIC_URL: '' }));
+  const ask = (headers: Record<string, string> = {}, url = '/api/products') =>
+    ctx.app.inject({ url, headers: { host: 'shop.test', ...headers } });
+
+  test('answers 304 without a body while the catalogue is unchanged, in every encoding', async () => {
+    await ctx.createProduct({ name: 'Guruch' });
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const first = await ask({ 'accept-encoding': encoding });
+      assert.equal(first.statusCode, 200);
+      const tag = String(first.headers.etag);
+      assert.match(tag, /^"\d+-[\w-]{16}(-gzip|-br)?"$/);
+      for (const named of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+        const again = await ask(
+          { 'accept-encoding': encoding, 'if-none-match': named },
+          '/api/products?from=app',
+        );
+        assert.equal(again.statusCode, 304, `${encoding}: ${named}`);
+        assert.equal(again.rawPayload.length, 0);
+        assert.equal(again.headers.etag, tag);
+        assert.equal(again.headers.vary, 'accept-encoding');
+        assert.equal(again.headers['cache-control'], 'no-store');
+      }
+    }
+  });
+
+  test('gives every representation its own tag and answers the whole body to any other', async () => {
+    const tagOf = async (headers: Record<string, string>) =>
+      String((await ask(headers)).headers.etag);
+    const plain = await tagOf({});
+    const gzip = await tagOf({ 'accept-encoding': 'gzip' });
+    const brotli = await tagOf({ 'accept-encoding': 'br' });
+    const elsewhere = await tagOf({ host: '192.168.1.20:8080' });
+    assert.equal(new Set([plain, gzip, brotli, elsewhere]).size, 4);
+    for (const [held, headers] of [
+      [gzip, { 'accept-encoding': 'br' }],
+      [plain, { host: '192.168.1.20:8080' }],
+      ['"1-aaaaaaaaaaaaaaaa"', {}],
+      ['', {}],
+    ] as const) {
+      const answer = await ask({ ...headers, 'if-none-match': held });
+      assert.equal(answer.statusCode, 200, held);
+      assert.ok(answer.rawPayload.length > 0);
+    }
+  });
+
+  test('moves the tag with every change of the catalogue, also by another process', async () => {
+    const product = await ctx.createProduct({ stock: 10 });
+    const before = String((await ask()).headers.etag);
+    await ctx.updateProduct(product.id, { stock: 9 });
+    const changed = await ask({ 'if-none-match': before });
+    assert.equal(changed.statusCode, 200);
+    assert.notEqual(changed.headers.etag, before);
+    assert.equal(changed.json().items.find((p: Product) => p.id === product.id).stock, 9);
+  });
+
+  test('is not fooled by a database made anew, whose versions start again', async () => {
+    const shops = [await TestContext.create(), await TestContext.create()];
+    try {
+      const tags: string[] = [];
+      for (const [i, shop] of shops.entries()) {
+        await shop.createProduct({ name: i === 0 ? 'Guruch' : 'Un' });
+        tags.push(String((await shop.app.inject({ url: '/api/products' })).headers.etag));
+      }
+      // The same version in both, with other products.
+      assert.equal(tags[0].split('-')[0], tags[1].split('-')[0]);
+      const answer = await shops[1].app.inject({
+        url: '/api/products',
+        headers: { 'if-none-match': tags[0] },
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.json().items[0].name, 'Un');
+    } finally {
+      for (const shop of shops) await shop.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { sellerCommand } from '../src/cli/sellerCommands.ts';
-import { engine, TestContext } from './context.ts';
+import { engine, PICTURE, TestContext } from './context.ts';
 
 const SELLER = 'a-seller-token-for-history';
 
@@ -26,7 +26,7 @@ describe('an order’s history', () => {
       name: 'Shakar',
       price: 12_000,
       unit: 'kg',
-      image: 'lazer-guruch.png',
+      image: PICTURE,
     });
     assert.equal((await move(order.id, 'confirmed', staff.token)).status, 200);
     assert.equal((await move(order.id, 'shipped', owner.token)).status, 200);
@@ -45,7 +45,7 @@ describe('an order’s history', () => {
           {
             product_id: product.id,
             name: 'Shakar',
-            image: 'http://shop.test/images/lazer-guruch.png',
+            image: `http://shop.test/images/${PICTURE}`,
             unit: 'kg',
             quantity: 3,
             unit_price: 12_000,

@@ -1,5 +1,5 @@
+import type { Dashboard } from '@mirvale/contract';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import type { Dashboard } from '../lib/dataProvider';
 import { money } from '../lib/format';
 import { colors, reducedMotion } from '../theme';
 

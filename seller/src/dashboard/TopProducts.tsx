@@ -1,5 +1,5 @@
+import type { Dashboard } from '@mirvale/contract';
 import { Box, Typography } from '@mui/material';
-import type { Dashboard } from '../lib/dataProvider';
 import { money } from '../lib/format';
 import { colors } from '../theme';
 

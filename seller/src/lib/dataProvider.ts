@@ -1,48 +1,21 @@
 // react-admin's data provider over the seller API: lists paged on the server, totals in X-Total-Count.
+import type {
+  CatalogueFacets,
+  Dashboard,
+  ImportQuery,
+  ImportReport,
+  OrderCounts,
+} from '@mirvale/contract';
 import type { DataProvider, GetListParams, Identifier, RaRecord } from 'react-admin';
 import { call, query, upload } from './api';
 
-export interface StatusCounts {
-  new: number;
-  confirmed: number;
-  shipped: number;
-  completed: number;
-  cancelled: number;
-}
-
 export interface SellerDataProvider extends DataProvider {
-  orderCounts(filter: Record<string, unknown>): Promise<StatusCounts>;
+  orderCounts(filter: Record<string, unknown>): Promise<OrderCounts>;
   moveOrder(id: Identifier, status: string): Promise<RaRecord>;
   dashboard(): Promise<Dashboard>;
-  facets(): Promise<Facets>;
+  facets(): Promise<CatalogueFacets>;
   archiveProduct(id: Identifier, archived: boolean): Promise<RaRecord>;
-  importProducts(file: Blob, mode: 'preview' | 'apply'): Promise<ImportReport>;
-}
-
-export interface Facets {
-  categories: string[];
-  sellers: string[];
-  units: string[];
-}
-
-export interface ImportReport {
-  added: { row: number; name: string }[];
-  changed: {
-    row: number;
-    id: number;
-    name: string;
-    changes: { field: string; from: unknown; to: unknown }[];
-  }[];
-  refused: { row: number; reason: string }[];
-  unchanged: number;
-  applied: boolean;
-}
-
-export interface Dashboard {
-  today: { orders: number; sales: number };
-  week: { orders: number; sales: number };
-  daily: { date: string; orders: number; sales: number }[];
-  top_products: { id: number; name: string; quantity: number; sales: number }[];
+  importProducts(file: Blob, mode: NonNullable<ImportQuery['mode']>): Promise<ImportReport>;
 }
 
 function listQuery({ pagination, sort, filter }: GetListParams): string {
@@ -104,7 +77,7 @@ export const dataProvider: SellerDataProvider = {
   },
   async orderCounts(filter) {
     const { q, from, to, buyer } = filter;
-    return (await call<StatusCounts>(`/seller/orders/counts${query({ q, from, to, buyer })}`)).body;
+    return (await call<OrderCounts>(`/seller/orders/counts${query({ q, from, to, buyer })}`)).body;
   },
   async moveOrder(id, status) {
     return (
@@ -115,7 +88,7 @@ export const dataProvider: SellerDataProvider = {
     return (await call<Dashboard>('/seller/dashboard')).body;
   },
   async facets() {
-    return (await call<Facets>('/seller/catalogue-facets')).body;
+    return (await call<CatalogueFacets>('/seller/catalogue-facets')).body;
   },
   async archiveProduct(id, archived) {
     const action = archived ? 'archive' : 'restore';

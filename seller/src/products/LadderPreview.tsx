@@ -1,5 +1,6 @@
 // How the buyer's app will price this product, by the same rule as the app and the server.
 
+import type { Tier } from '@mirvale/contract';
 import { unitPrice } from '@mirvale/contract';
 import {
   Box,
@@ -17,7 +18,6 @@ import { useWatch } from 'react-hook-form';
 import { money } from '../lib/format';
 import { colors } from '../theme';
 import { ignoredTiers } from './checks';
-import type { Tier } from './types';
 
 const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 

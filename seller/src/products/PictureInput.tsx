@@ -1,5 +1,6 @@
 // The product's picture: dropped on a desktop, taken with the camera or picked from the gallery on a
 // phone; the raw bytes go to the server, which answers the value for the product's image field.
+import type { UploadedPicture } from '@mirvale/contract';
 import {
   Box,
   Button,
@@ -8,10 +9,11 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type DragEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useInput } from 'react-admin';
 import { upload } from '../lib/api';
 import { colors } from '../theme';
+import { DropZone, FilePicker } from '../ui/DropZone';
 import { CameraIcon, GalleryIcon } from '../ui/icons';
 import { pictureAddress } from './types';
 
@@ -23,7 +25,6 @@ export function PictureInput() {
   const [shown, setShown] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [over, setOver] = useState(false);
   const camera = useRef<HTMLInputElement>(null);
   const gallery = useRef<HTMLInputElement>(null);
   const address = shown ?? pictureAddress(field.value);
@@ -38,7 +39,7 @@ export function PictureInput() {
     }
     setBusy(true);
     try {
-      const answer = await upload<{ image: string; url: string }>('/seller/pictures', file);
+      const answer = await upload<UploadedPicture>('/seller/pictures', file);
       field.onChange(answer.image);
       setShown(answer.url);
     } catch (e) {
@@ -48,35 +49,23 @@ export function PictureInput() {
     }
   }
 
-  const drop = (event: DragEvent) => {
-    event.preventDefault();
-    setOver(false);
-    void take(event.dataTransfer.files[0]);
-  };
-
   return (
     <Box sx={{ width: '100%', mb: 2 }}>
       <Typography variant="subtitle2" color="text.secondary" gutterBottom>
         Rasm
       </Typography>
-      <Box
+      <DropZone
         data-testid="picture-drop"
-        onDragOver={(event) => {
-          event.preventDefault();
-          setOver(true);
-        }}
-        onDragLeave={() => setOver(false)}
-        onDrop={drop}
+        onFile={take}
         sx={{
           display: 'flex',
           gap: 2,
           alignItems: 'center',
           flexWrap: 'wrap',
           p: 2,
-          border: `2px dashed ${over ? colors.orange : colors.line}`,
-          borderRadius: 3,
-          bgcolor: over ? colors.paleOrange : colors.white,
+          bgcolor: colors.white,
         }}
+        overSx={{ borderColor: colors.orange, bgcolor: colors.paleOrange }}
       >
         <Box
           sx={{
@@ -147,30 +136,15 @@ export function PictureInput() {
             </Typography>
           ) : null}
         </Box>
-      </Box>
-      <input
+      </DropZone>
+      <FilePicker
         ref={camera}
-        type="file"
+        label="Kamera"
         accept="image/*"
         capture="environment"
-        hidden
-        aria-label="Kamera"
-        onChange={(event) => {
-          void take(event.target.files?.[0]);
-          event.target.value = '';
-        }}
+        onFile={take}
       />
-      <input
-        ref={gallery}
-        type="file"
-        accept="image/*"
-        hidden
-        aria-label="Rasm fayli"
-        onChange={(event) => {
-          void take(event.target.files?.[0]);
-          event.target.value = '';
-        }}
-      />
+      <FilePicker ref={gallery} label="Rasm fayli" accept="image/*" onFile={take} />
     </Box>
   );
 }

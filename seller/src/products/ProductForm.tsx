@@ -1,5 +1,6 @@
 // One form for a new product and for a product being edited: every field, the volume-price ladder,
 // the buyer's view of it, and the server's warnings that the shop may accept.
+import { PRODUCT_FIELDS } from '@mirvale/contract';
 import {
   Box,
   Button,
@@ -9,7 +10,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ArrayInput,
   AutocompleteInput,
@@ -27,11 +28,12 @@ import {
   useRedirect,
   useSimpleFormIterator,
 } from 'react-admin';
-import type { Facets, SellerDataProvider } from '../lib/dataProvider';
+import type { SellerDataProvider } from '../lib/dataProvider';
 import { productErrors } from './checks';
 import { LadderPreview } from './LadderPreview';
 import { PictureInput } from './PictureInput';
-import { PRODUCT_FIELDS, type Product } from './types';
+import type { Product } from './types';
+import { useFacets } from './useFacets';
 
 const DEFAULTS = {
   name: '',
@@ -46,15 +48,6 @@ const DEFAULTS = {
   image: '',
   tiers: [],
 };
-
-function useFacets(): Facets {
-  const dataProvider = useDataProvider<SellerDataProvider>();
-  const [facets, setFacets] = useState<Facets>({ categories: [], sellers: [], units: [] });
-  useEffect(() => {
-    dataProvider.facets().then(setFacets, () => undefined);
-  }, [dataProvider]);
-  return facets;
-}
 
 /** A pick from the values in use, or a new one typed in. */
 function PickOrType({

@@ -1,5 +1,6 @@
 // A spreadsheet in the export's layout: first what it would do, then "Qo‘llash" writes it all in one
 // go, or nothing while any row is refused.
+import { type ImportReport, SHEET_COLUMNS } from '@mirvale/contract';
 import {
   Alert,
   Box,
@@ -8,18 +9,21 @@ import {
   CardContent,
   Chip,
   CircularProgress,
+  type SxProps,
   Table,
   TableBody,
   TableCell,
   TableHead,
   TableRow,
+  type Theme,
   Typography,
 } from '@mui/material';
-import { type DragEvent, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Title, useDataProvider, useNotify } from 'react-admin';
 import { Link } from 'react-router-dom';
-import type { ImportReport, SellerDataProvider } from '../lib/dataProvider';
+import type { SellerDataProvider } from '../lib/dataProvider';
 import { colors } from '../theme';
+import { DropZone, FilePicker } from '../ui/DropZone';
 import { UploadIcon } from '../ui/icons';
 
 const MAX_BYTES = 20 * 1024 * 1024;
@@ -31,17 +35,9 @@ function typed(file: File): Blob {
   return new Blob([file], { type });
 }
 
+/** A changed field by its spreadsheet column's title. */
 const FIELD_NAMES: Record<string, string> = {
-  name: 'Nomi',
-  category: 'Turkum',
-  seller: 'Sotuvchi',
-  unit: 'O‘lchov birligi',
-  price: 'Narx',
-  min_quantity: 'Eng kam miqdor',
-  stock: 'Qoldiq',
-  description: 'Tavsif',
-  demo: 'Demo',
-  image: 'Rasm',
+  ...Object.fromEntries(SHEET_COLUMNS),
   tiers: 'Ulgurji narxlar',
 };
 
@@ -52,14 +48,70 @@ const shown = (value: unknown) =>
       ? JSON.stringify(value)
       : String(value);
 
-function Section({
+interface Column<Item> {
+  title: string;
+  cell: (item: Item) => ReactNode;
+  sx?: SxProps<Theme>;
+}
+
+/** The spreadsheet's row a line is about, numbered as spreadsheet programs number rows. */
+const ROW: Column<{ row: number | null }> = {
+  title: 'Qator',
+  cell: ({ row }) => (row === null ? '' : `${row}-qator`),
+  sx: { whiteSpace: 'nowrap' },
+};
+
+type Refusal = ImportReport['refused'][number];
+type Addition = ImportReport['added'][number];
+/** One changed field; the row and the product's name stand on the product's first line only. */
+interface ChangeLine {
+  key: string;
+  row: number | null;
+  name: string;
+  field: string;
+  from: unknown;
+  to: unknown;
+}
+
+const REFUSED: Column<Refusal>[] = [
+  ROW,
+  { title: 'Sababi', cell: (r) => r.reason, sx: { color: colors.danger } },
+];
+const ADDED: Column<Addition>[] = [ROW, { title: 'Nomi', cell: (a) => a.name }];
+const CHANGED: Column<ChangeLine>[] = [
+  ROW,
+  { title: 'Mahsulot', cell: (c) => c.name },
+  { title: 'Maydon', cell: (c) => FIELD_NAMES[c.field] ?? c.field },
+  { title: 'Edi', cell: (c) => shown(c.from), sx: { color: colors.slate } },
+  { title: 'Bo‘ladi', cell: (c) => shown(c.to), sx: { fontWeight: 700 } },
+];
+
+function changeLines(changed: ImportReport['changed']): ChangeLine[] {
+  return changed.flatMap((c) =>
+    c.changes.map((change, index) => ({
+      key: `${c.row}-${change.field}`,
+      row: index === 0 ? c.row : null,
+      name: index === 0 ? c.name : '',
+      ...change,
+    })),
+  );
+}
+
+/** One part of the report: its heading with the count, and its table; nothing when it is empty. */
+function ReportTable<Item>({
   title,
+  label,
   count,
-  children,
+  columns,
+  items,
+  keyOf,
 }: {
   title: string;
+  label: string;
   count: number;
-  children: React.ReactNode;
+  columns: Column<Item>[];
+  items: Item[];
+  keyOf: (item: Item) => string | number;
 }) {
   if (count === 0) return null;
   return (
@@ -69,7 +121,26 @@ function Section({
       </Typography>
       {/* A table wider than a phone scrolls; the keyboard reaches it to scroll it too. */}
       <Box role="region" aria-label={title} tabIndex={0} sx={{ overflowX: 'auto' }}>
-        {children}
+        <Table size="small" aria-label={label}>
+          <TableHead>
+            <TableRow>
+              {columns.map((column) => (
+                <TableCell key={column.title}>{column.title}</TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {items.map((item) => (
+              <TableRow key={keyOf(item)}>
+                {columns.map((column) => (
+                  <TableCell key={column.title} sx={column.sx}>
+                    {column.cell(item)}
+                  </TableCell>
+                ))}
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
       </Box>
     </Box>
   );
@@ -122,10 +193,6 @@ export function ProductImport() {
     }
   }
 
-  const drop = (event: DragEvent) => {
-    event.preventDefault();
-    void preview(event.dataTransfer.files[0]);
-  };
   const refused = report ? report.refused.length > 0 : false;
   const nothing = report ? report.added.length === 0 && report.changed.length === 0 : true;
 
@@ -133,17 +200,7 @@ export function ProductImport() {
     <Card sx={{ mt: 2 }}>
       <Title title="Mahsulotlarni import qilish" />
       <CardContent>
-        <Box
-          onDragOver={(event) => event.preventDefault()}
-          onDrop={drop}
-          sx={{
-            p: 3,
-            border: `2px dashed ${colors.line}`,
-            borderRadius: 3,
-            textAlign: 'center',
-            bgcolor: colors.surface,
-          }}
-        >
+        <DropZone onFile={preview} sx={{ p: 3, textAlign: 'center', bgcolor: colors.surface }}>
           <Typography gutterBottom>
             Eksport qilingan ko‘rinishdagi .xlsx yoki .csv faylni shu yerga tashlang yoki tanlang.
           </Typography>
@@ -160,18 +217,13 @@ export function ProductImport() {
               {file.name}
             </Typography>
           ) : null}
-          <input
+          <FilePicker
             ref={input}
-            type="file"
-            hidden
-            aria-label="Import fayli"
-            accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-            onChange={(event) => {
-              void preview(event.target.files?.[0]);
-              event.target.value = '';
-            }}
+            label="Import fayli"
+            accept={`.xlsx,.csv,text/csv,${XLSX}`}
+            onFile={preview}
           />
-        </Box>
+        </DropZone>
         {busy ? <CircularProgress sx={{ mt: 2 }} aria-label="Tekshirilmoqda" /> : null}
         {error ? (
           <Alert severity="error" sx={{ mt: 2 }}>
@@ -209,70 +261,30 @@ export function ProductImport() {
                 Faylda katalogdan farq yo‘q: o‘zgaradigan narsa yo‘q.
               </Alert>
             ) : null}
-            <Section title="Rad etilgan qatorlar" count={report.refused.length}>
-              <Table size="small" aria-label="Rad etilgan qatorlar">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Qator</TableCell>
-                    <TableCell>Sababi</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {report.refused.map((r) => (
-                    <TableRow key={`${r.row}-${r.reason}`}>
-                      <TableCell sx={{ whiteSpace: 'nowrap' }}>{r.row}-qator</TableCell>
-                      <TableCell sx={{ color: colors.danger }}>{r.reason}</TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            </Section>
-            <Section title="Qo‘shiladi" count={report.added.length}>
-              <Table size="small" aria-label="Qo‘shiladigan mahsulotlar">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Qator</TableCell>
-                    <TableCell>Nomi</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {report.added.map((a) => (
-                    <TableRow key={a.row}>
-                      <TableCell sx={{ whiteSpace: 'nowrap' }}>{a.row}-qator</TableCell>
-                      <TableCell>{a.name}</TableCell>
-                    </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
-            </Section>
-            <Section title="O‘zgaradi" count={report.changed.length}>
-              <Table size="small" aria-label="O‘zgaradigan mahsulotlar">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Qator</TableCell>
-                    <TableCell>Mahsulot</TableCell>
-                    <TableCell>Maydon</TableCell>
-                    <TableCell>Edi</TableCell>
-                    <TableCell>Bo‘ladi</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {report.changed.flatMap((c) =>
-                    c.changes.map((change, index) => (
-                      <TableRow key={`${c.row}-${change.field}`}>
-                        <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                          {index === 0 ? `${c.row}-qator` : ''}
-                        </TableCell>
-                        <TableCell>{index === 0 ? c.name : ''}</TableCell>
-                        <TableCell>{FIELD_NAMES[change.field] ?? change.field}</TableCell>
-                        <TableCell sx={{ color: colors.slate }}>{shown(change.from)}</TableCell>
-                        <TableCell sx={{ fontWeight: 700 }}>{shown(change.to)}</TableCell>
-                      </TableRow>
-                    )),
-                  )}
-                </TableBody>
-              </Table>
-            </Section>
+            <ReportTable
+              title="Rad etilgan qatorlar"
+              label="Rad etilgan qatorlar"
+              count={report.refused.length}
+              columns={REFUSED}
+              items={report.refused}
+              keyOf={(r) => `${r.row}-${r.reason}`}
+            />
+            <ReportTable
+              title="Qo‘shiladi"
+              label="Qo‘shiladigan mahsulotlar"
+              count={report.added.length}
+              columns={ADDED}
+              items={report.added}
+              keyOf={(a) => a.row}
+            />
+            <ReportTable
+              title="O‘zgaradi"
+              label="O‘zgaradigan mahsulotlar"
+              count={report.changed.length}
+              columns={CHANGED}
+              items={changeLines(report.changed)}
+              keyOf={(c) => c.key}
+            />
             {!report.applied ? (
               <Box sx={{ display: 'flex', gap: 1, mt: 3 }}>
                 <Button

@@ -1,5 +1,5 @@
 import { Avatar, Box, Button, Menu, MenuItem, type Theme, useMediaQuery } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   CreateButton,
   Datagrid,
@@ -11,20 +11,19 @@ import {
   SimpleList,
   TextField,
   TopToolbar,
-  useDataProvider,
   useListContext,
   useNotify,
   WrapperField,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { download, query } from '../lib/api';
-import type { Facets, SellerDataProvider } from '../lib/dataProvider';
 import { money } from '../lib/format';
 import { colors } from '../theme';
 import { DownloadIcon, GalleryIcon, UploadIcon } from '../ui/icons';
 import { ArchiveButton } from './ProductActions';
 import { StockInput } from './StockInput';
 import { type Product, pictureAddress } from './types';
+import { useFacets } from './useFacets';
 
 function Thumb({ product, size = 40 }: { product: Product; size?: number }) {
   const src = pictureAddress(product.image);
@@ -106,15 +105,6 @@ function ListActions() {
       </Button>
     </TopToolbar>
   );
-}
-
-function useFacets(): Facets {
-  const dataProvider = useDataProvider<SellerDataProvider>();
-  const [facets, setFacets] = useState<Facets>({ categories: [], sellers: [], units: [] });
-  useEffect(() => {
-    dataProvider.facets().then(setFacets, () => undefined);
-  }, [dataProvider]);
-  return facets;
 }
 
 const choices = (values: string[]) => values.map((v) => ({ id: v, name: v }));

@@ -1,5 +1,5 @@
 // The form's checks: the server makes the same ones and answers with its own sentences.
-import type { Tier } from './types';
+import type { Tier } from '@mirvale/contract';
 
 export const LIMITS = { price: 1_000_000_000, quantity: 1_000_000, tiers: 20 } as const;
 

@@ -1,18 +1,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { extname, isAbsolute, resolve } from 'node:path';
-import { grouped, ORDER_STATUSES, type SellerOrder, statusLabel } from '@mirvale/contract';
+import {
+  grouped,
+  type ImportReport,
+  ORDER_STATUSES,
+  type SellerOrder,
+  type SheetFormat,
+  statusLabel,
+} from '@mirvale/contract';
 import type { Database } from '../db/database.ts';
 import { seedDemoIfEmpty, seedSynthetic } from '../demo/seed.ts';
 import { ShopError } from '../errors.ts';
 import { CatalogueAdmin } from '../services/catalogueAdmin.ts';
 import { SellerService } from '../services/seller.ts';
-import {
-  catalogueTable,
-  type ImportReport,
-  type SheetFormat,
-  SpreadsheetService,
-  writeSheet,
-} from '../services/spreadsheets.ts';
+import { catalogueTable, SpreadsheetService, writeSheet } from '../services/spreadsheets.ts';
 import { type StaffRecord, StaffService } from '../services/staff.ts';
 
 const USAGE = `Foydalanish: npm run seller -- <buyruq>

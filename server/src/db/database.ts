@@ -3,10 +3,12 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type DatabaseConnection,
   type Driver,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  type QueryResult,
   SqliteDialect,
   sql,
 } from 'kysely';
@@ -40,7 +42,7 @@ class SqliteInTurn extends SqliteDialect {
     driver.acquireConnection = async () => {
       if (held) await new Promise<void>((resume) => waiting.push(resume));
       held = true;
-      return acquire();
+      return waitingWhileBusy(await acquire());
     };
     driver.releaseConnection = async (connection) => {
       await release(connection);
@@ -50,6 +52,36 @@ class SqliteInTurn extends SqliteDialect {
     };
     return driver;
   }
+}
+
+const BUSY_LIMIT_MS = 5000;
+const waitsWhileBusy = new WeakSet<DatabaseConnection>();
+
+/**
+ * A statement that finds the database locked by another process (SQLITE_BUSY) is tried again
+ * until BUSY_LIMIT_MS have passed, without blocking: SQLite's own busy timeout sleeps in the
+ * thread, the whole process with it, and in steps of up to 100 ms, so that a lock let go is
+ * noticed late. Here the process serves others meanwhile and looks again on its next turn.
+ */
+function waitingWhileBusy(connection: DatabaseConnection): DatabaseConnection {
+  if (waitsWhileBusy.has(connection)) return connection;
+  waitsWhileBusy.add(connection);
+  const run = connection.executeQuery.bind(connection);
+  connection.executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+    let until = 0;
+    for (let tries = 0; ; tries++) {
+      try {
+        return await run<R>(query);
+      } catch (error) {
+        if (errorCode(error) !== 'SQLITE_BUSY') throw error;
+        until ||= Date.now() + BUSY_LIMIT_MS;
+        if (Date.now() > until) throw error;
+        // At once for a while (a lock is held for a transaction's time), then every millisecond.
+        await new Promise((next) => (tries < 100 ? setImmediate(next) : setTimeout(next, 1)));
+      }
+    }
+  };
+  return connection;
 }
 
 /** Statements kept by their text: preparing one costs more than running most of ours. */
@@ -75,7 +107,8 @@ function openSqlite(file: string): Kysely<Schema> {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // Waits for a lock are the driver's (waitingWhileBusy).
+  sqlite.pragma('busy_timeout = 0');
   // In WAL mode NORMAL never loses a committed transaction to a crash of the process.
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Schema>({ dialect: new SqliteInTurn({ database: keptStatements(sqlite) }) });

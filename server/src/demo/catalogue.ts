@@ -1,11 +1,8 @@
 import type { Tier } from '@mirvale/contract';
-import type { Colour, Kind } from './pictures.ts';
 
 export interface DemoProduct {
-  /** The picture's file name under /images, without ".png". */
+  /** The picture drawn by the brand pipeline: assets/demo/<picture>.png. */
   picture: string;
-  kind: Kind;
-  colour: Colour;
   name: string;
   price: number;
   tiers: Tier[];
@@ -32,9 +29,7 @@ const QADOQ = 'Qadoqlash';
 /** The demo shop, in its recommended order; categories appear in the order of first use. */
 export const DEMO_PRODUCTS: DemoProduct[] = [
   {
-    picture: 'lazer-guruch',
-    kind: 'sack',
-    colour: 'peach',
+    picture: 'sack-peach',
     name: 'Lazer guruchi, 25 kg',
     price: 395_000,
     tiers: t([5, 382_000], [10, 369_000], [20, 355_000]),
@@ -46,9 +41,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Samarqandning lazer guruchi, oshga mos, donalari butun va toza. Bir qopda 25 kg.',
   },
   {
-    picture: 'devzira',
-    kind: 'sack',
-    colour: 'orange',
+    picture: 'sack-orange',
     name: 'Devzira guruchi',
     price: 28_000,
     tiers: t([100, 25_500], [50, 26_800]),
@@ -60,9 +53,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'O‘zgan devzirasi, qizg‘ish donli. Osh damlanganda sochilib, mazasi to‘q chiqadi.',
   },
   {
-    picture: 'oliy-un',
-    kind: 'sack',
-    colour: 'slate',
+    picture: 'sack-slate',
     name: 'Oliy navli un, 50 kg',
     price: 310_000,
     tiers: t([10, 298_000], [30, 289_000]),
@@ -74,9 +65,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Oliy nav bug‘doy uni: non, somsa va xamir ovqatlar uchun. 50 kg lik qopda.',
   },
   {
-    picture: 'grechka',
-    kind: 'packet',
-    colour: 'navy',
+    picture: 'packet-navy',
     name: 'Grechka yormasi',
     price: 19_500,
     tiers: [],
@@ -88,9 +77,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Tozalangan, qovurilgan grechka yormasi. Tez pishadi, bo‘tqa va garnir uchun.',
   },
   {
-    picture: 'makaron',
-    kind: 'box',
-    colour: 'orange',
+    picture: 'box-orange',
     name: 'Makaron «Shox», 5 kg quti',
     price: 62_000,
     tiers: t([20, 58_500], [10, 60_000]),
@@ -102,9 +89,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qattiq bug‘doydan shoxcha makaron. Qaynatilganda yopishmaydi. Qutida 5 kg.',
   },
   {
-    picture: 'mosh',
-    kind: 'sack',
-    colour: 'teal',
+    picture: 'sack-teal',
     name: 'Mosh',
     price: 24_000,
     tiers: t([50, 22_000]),
@@ -116,9 +101,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Yangi hosil yashil mosh, saralangan. Moshxo‘rda va mosh-ozoq uchun.',
   },
   {
-    picture: 'noxat',
-    kind: 'sack',
-    colour: 'mint',
+    picture: 'sack-mint',
     name: 'No‘xat',
     price: 21_000,
     tiers: t([50, 19_500]),
@@ -130,9 +113,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Yirik oq no‘xat, palov va sho‘rva uchun. Yangi partiya tez orada keladi.',
   },
   {
-    picture: 'kungaboqar-yogi',
-    kind: 'canister',
-    colour: 'orange',
+    picture: 'canister-orange',
     name: 'Kungaboqar yog‘i, 5 litr',
     price: 98_000,
     tiers: t([24, 92_000], [12, 95_000]),
@@ -144,9 +125,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Tozalangan, hidsizlantirilgan kungaboqar yog‘i. 5 litrlik idishda.',
   },
   {
-    picture: 'paxta-yogi',
-    kind: 'bottle',
-    colour: 'peach',
+    picture: 'bottle-peach',
     name: 'Paxta yog‘i',
     price: 21_500,
     tiers: t([100, 20_200], [500, 19_400]),
@@ -158,9 +137,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Osh uchun an’anaviy paxta yog‘i, ikki marta tozalangan. Quyib sotiladi.',
   },
   {
-    picture: 'zaytun-moyi',
-    kind: 'bottle',
-    colour: 'teal',
+    picture: 'bottle-teal',
     name: 'Zaytun moyi, 1 litr',
     price: 89_000,
     tiers: t([12, 86_000]),
@@ -172,9 +149,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Extra Virgin zaytun moyi, sovuq siqilgan. Salat va sovuq taomlar uchun.',
   },
   {
-    picture: 'tomat-pastasi',
-    kind: 'jar',
-    colour: 'orange',
+    picture: 'jar-orange',
     name: 'Tomat pastasi, 800 g',
     price: 18_500,
     tiers: t([48, 17_200], [24, 17_900]),
@@ -186,9 +161,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Quyuq tomat pastasi, 25 % quruq modda. Shisha bankada, 800 g.',
   },
   {
-    picture: 'konserva-noxat',
-    kind: 'can',
-    colour: 'mint',
+    picture: 'can-mint',
     name: 'Konservalangan no‘xat',
     price: 11_500,
     tiers: t([96, 10_500]),
@@ -200,9 +173,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Yashil no‘xat konservasi, 400 g. Salatlar uchun. Omborda oz qoldi.',
   },
   {
-    picture: 'tushonka',
-    kind: 'can',
-    colour: 'navy',
+    picture: 'can-navy',
     name: 'Tushonka, mol go‘shti',
     price: 36_000,
     tiers: [],
@@ -214,9 +185,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Mol go‘shtidan dimlama konserva, 338 g. Uzoq saqlanadi.',
   },
   {
-    picture: 'shakar',
-    kind: 'sack',
-    colour: 'slate',
+    picture: 'sack-slate',
     name: 'Shakar, 50 kg',
     price: 640_000,
     tiers: t([5, 625_000], [10, 612_000]),
@@ -228,9 +197,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Oq kristall shakar, GOST bo‘yicha. 50 kg lik qopda.',
   },
   {
-    picture: 'tog-asali',
-    kind: 'jar',
-    colour: 'peach',
+    picture: 'jar-peach',
     name: 'Tog‘ asali',
     price: 145_000,
     tiers: t([20, 149_000]),
@@ -243,9 +210,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
       'Zomin tog‘laridan tabiiy gul asali. 20 kg dan boshlab shisha idishda qadoqlanadi, shuning uchun narxi biroz yuqori.',
   },
   {
-    picture: 'pechenye',
-    kind: 'box',
-    colour: 'peach',
+    picture: 'box-peach',
     name: 'Pechenye «Sut»',
     price: 54_000,
     tiers: t([30, 49_500], [15, 51_800]),
@@ -257,9 +222,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Sutli pechenye, choy uchun. Qutida 5 kg, 12 ta qadoq.',
   },
   {
-    picture: 'konfet',
-    kind: 'packet',
-    colour: 'orange',
+    picture: 'packet-orange',
     name: 'Shokoladli konfet',
     price: 72_000,
     tiers: t([25, 67_000]),
@@ -271,9 +234,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Yong‘oqli shokoladli konfetlar, to‘y va bayramlar uchun. Vaznga sotiladi.',
   },
   {
-    picture: 'kok-choy',
-    kind: 'box',
-    colour: 'teal',
+    picture: 'box-teal',
     name: 'Ko‘k choy №95',
     price: 118_000,
     tiers: t([10, 109_000]),
@@ -285,9 +246,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Mashhur 95-raqamli ko‘k choy. Qutida 20 qadoq, har biri 100 g.',
   },
   {
-    picture: 'qora-choy',
-    kind: 'packet',
-    colour: 'navy',
+    picture: 'packet-navy',
     name: 'Qora choy, donador',
     price: 64_000,
     tiers: [],
@@ -299,9 +258,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Hind donador qora choyi, quyuq damlanadi. Vaznga sotiladi.',
   },
   {
-    picture: 'mineral-suv',
-    kind: 'bottle',
-    colour: 'mint',
+    picture: 'bottle-mint',
     name: 'Mineral suv, 1,5 litr',
     price: 27_000,
     tiers: t([50, 24_500], [100, 23_000]),
@@ -313,9 +270,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Gazli mineral suv. Bir qutida 6 ta 1,5 litrlik shisha.',
   },
   {
-    picture: 'gazli-ichimlik',
-    kind: 'bottle',
-    colour: 'orange',
+    picture: 'bottle-orange',
     name: 'Gazli ichimlik, 1 litr',
     price: 8_500,
     tiers: t([120, 7_800], [48, 8_100]),
@@ -327,9 +282,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Apelsin ta’mli gazli ichimlik, 1 litrlik shishada.',
   },
   {
-    picture: 'olma-sharbati',
-    kind: 'carton',
-    colour: 'orange',
+    picture: 'carton-orange',
     name: 'Olma sharbati, 1 litr',
     price: 14_500,
     tiers: t([60, 13_400]),
@@ -341,9 +294,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Tabiiy olma sharbati, shakar qo‘shilmagan. Karton qadoqda.',
   },
   {
-    picture: 'ichimlik-suvi',
-    kind: 'bottle',
-    colour: 'teal',
+    picture: 'bottle-teal',
     name: 'Ichimlik suvi, 19 litr',
     price: 22_000,
     tiers: [],
@@ -355,9 +306,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Tozalangan ichimlik suvi, 19 litrlik idishda. Idish qaytariladi.',
   },
   {
-    picture: 'qahva',
-    kind: 'jar',
-    colour: 'navy',
+    picture: 'jar-navy',
     name: 'Eriydigan qahva, 200 g',
     price: 76_000,
     tiers: t([24, 71_000]),
@@ -369,9 +318,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Sublimatsiyalangan eriydigan qahva, shisha bankada 200 g.',
   },
   {
-    picture: 'energetik',
-    kind: 'can',
-    colour: 'teal',
+    picture: 'can-teal',
     name: 'Energetik ichimlik',
     price: 210_000,
     tiers: t([10, 198_000]),
@@ -383,9 +330,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Energetik ichimlik, 0,45 litrlik bankada. Bir qutida 24 dona.',
   },
   {
-    picture: 'sut',
-    kind: 'carton',
-    colour: 'mint',
+    picture: 'carton-mint',
     name: 'Sut, 2,5 % yog‘li',
     price: 12_500,
     tiers: t([100, 11_800], [200, 11_200]),
@@ -397,9 +342,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Pasterizatsiyalangan sigir suti, 2,5 % yog‘li. Har kuni yangi.',
   },
   {
-    picture: 'qatiq',
-    kind: 'jar',
-    colour: 'slate',
+    picture: 'jar-slate',
     name: 'Qatiq',
     price: 14_000,
     tiers: t([50, 13_000]),
@@ -411,9 +354,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Uy usulida ivitilgan qatiq, 3,2 % yog‘li. Sovutgichda saqlang.',
   },
   {
-    picture: 'sariyog',
-    kind: 'box',
-    colour: 'peach',
+    picture: 'box-peach',
     name: 'Sariyog‘ 72,5 %',
     price: 98_000,
     tiers: t([20, 93_000], [50, 90_000]),
@@ -425,9 +366,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qaymoqdan tayyorlangan sariyog‘, 72,5 % yog‘li. 5 kg lik bloklarda.',
   },
   {
-    picture: 'pishloq',
-    kind: 'wheel',
-    colour: 'orange',
+    picture: 'wheel-orange',
     name: 'Pishloq «Rossiyskiy»',
     price: 115_000,
     tiers: t([10, 109_000]),
@@ -439,9 +378,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qattiq pishloq, 50 % yog‘li. Butun g‘ildirak holida, taxminan 6 kg.',
   },
   {
-    picture: 'quruq-sut',
-    kind: 'sack',
-    colour: 'mint',
+    picture: 'sack-mint',
     name: 'Quruq sut, 25 kg',
     price: 1_150_000,
     tiers: [],
@@ -454,9 +391,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
       'Yog‘sizlantirilgan quruq sut, qandolatchilik va novvoylik uchun. 25 kg lik qopda.',
   },
   {
-    picture: 'suzma',
-    kind: 'jar',
-    colour: 'mint',
+    picture: 'jar-mint',
     name: 'Suzma',
     price: 38_000,
     tiers: t([20, 35_500]),
@@ -468,9 +403,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qalin suzma, 9 % yog‘li. Plastik chelakda, 5 kg.',
   },
   {
-    picture: 'kir-kukuni',
-    kind: 'bag',
-    colour: 'orange',
+    picture: 'bag-orange',
     name: 'Kir yuvish kukuni, 9 kg',
     price: 165_000,
     tiers: t([12, 156_000], [6, 160_000]),
@@ -482,9 +415,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Avtomat kir yuvish mashinasi uchun kukun, 9 kg lik qopda.',
   },
   {
-    picture: 'idish-vositasi',
-    kind: 'canister',
-    colour: 'teal',
+    picture: 'canister-teal',
     name: 'Idish yuvish vositasi, 5 litr',
     price: 58_000,
     tiers: t([20, 53_500]),
@@ -496,9 +427,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Limon hidli idish yuvish vositasi, yog‘ni yaxshi ketkazadi. 5 litrlik idishda.',
   },
   {
-    picture: 'oqartiruvchi',
-    kind: 'bottle',
-    colour: 'slate',
+    picture: 'bottle-slate',
     name: 'Oqartiruvchi, 1 litr',
     price: 9_800,
     tiers: t([60, 9_000], [120, 8_500]),
@@ -510,9 +439,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Xlorli oqartiruvchi va dezinfeksiyalovchi vosita, 1 litr.',
   },
   {
-    picture: 'xojalik-sovuni',
-    kind: 'bar',
-    colour: 'peach',
+    picture: 'bar-peach',
     name: 'Xo‘jalik sovuni, 72 %',
     price: 215_000,
     tiers: t([5, 204_000]),
@@ -524,9 +451,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Xo‘jalik sovuni, 72 % yog‘ kislotali. Bir qutida 200 g dan 72 dona.',
   },
   {
-    picture: 'pol-vositasi',
-    kind: 'canister',
-    colour: 'orange',
+    picture: 'canister-orange',
     name: 'Pol yuvish vositasi',
     price: 16_500,
     tiers: [],
@@ -538,9 +463,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Har qanday pol uchun yuvish vositasi, yoqimli hidli. Quyib sotiladi.',
   },
   {
-    picture: 'tualet-qogozi',
-    kind: 'roll',
-    colour: 'slate',
+    picture: 'roll-slate',
     name: 'Tualet qog‘ozi, 24 rulon',
     price: 76_000,
     tiers: t([20, 70_000], [10, 73_000]),
@@ -552,9 +475,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Ikki qavatli yumshoq tualet qog‘ozi. Bir qutida 24 rulon.',
   },
   {
-    picture: 'qogoz-sochiq',
-    kind: 'roll',
-    colour: 'teal',
+    picture: 'roll-teal',
     name: 'Qog‘oz sochiq',
     price: 14_500,
     tiers: t([48, 13_200]),
@@ -566,9 +487,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Oshxona uchun qog‘oz sochiq, ikki rulonli qadoq.',
   },
   {
-    picture: 'suyuq-sovun',
-    kind: 'canister',
-    colour: 'mint',
+    picture: 'canister-mint',
     name: 'Suyuq sovun, 5 litr',
     price: 64_000,
     tiers: t([10, 59_000]),
@@ -580,9 +499,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qo‘l uchun suyuq sovun, glitserinli. Dispenserlarga quyish uchun 5 litr.',
   },
   {
-    picture: 'nam-salfetka',
-    kind: 'packet',
-    colour: 'mint',
+    picture: 'packet-mint',
     name: 'Nam salfetka, 120 dona',
     price: 12_000,
     tiers: t([96, 10_800], [48, 11_400]),
@@ -594,9 +511,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Spirtsiz nam salfetkalar, bolalar uchun ham mos. Qadoqda 120 dona.',
   },
   {
-    picture: 'shampun',
-    kind: 'bottle',
-    colour: 'navy',
+    picture: 'bottle-navy',
     name: 'Shampun, 400 ml',
     price: 29_000,
     tiers: [],
@@ -608,9 +523,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Barcha soch turlari uchun shampun, 400 ml.',
   },
   {
-    picture: 'stakan',
-    kind: 'cups',
-    colour: 'orange',
+    picture: 'cups-orange',
     name: 'Bir martalik stakan, 200 ml',
     price: 145_000,
     tiers: t([10, 134_000], [5, 139_000]),
@@ -622,9 +535,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Issiq ichimliklar uchun qog‘oz stakan, 200 ml. Bir qutida 1 000 dona.',
   },
   {
-    picture: 'mayka-paket',
-    kind: 'bag',
-    colour: 'teal',
+    picture: 'bag-teal',
     name: 'Polietilen paket «Mayka»',
     price: 26_000,
     tiers: t([100, 23_500]),
@@ -636,9 +547,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Mayka paketlar, 30×55 sm, mustahkam. Vaznga sotiladi.',
   },
   {
-    picture: 'karton-quti',
-    kind: 'box',
-    colour: 'slate',
+    picture: 'box-slate',
     name: 'Karton quti 40×30×30',
     price: 6_500,
     tiers: t([500, 5_600], [200, 6_000]),
@@ -650,9 +559,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Uch qatlamli gofrokarton quti, 40×30×30 sm. Yig‘ilmagan holda yetkaziladi.',
   },
   {
-    picture: 'plyonka',
-    kind: 'roll',
-    colour: 'navy',
+    picture: 'roll-navy',
     name: 'Oziq-ovqat plyonkasi, 300 m',
     price: 47_000,
     tiers: t([24, 43_500]),
@@ -664,9 +571,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Cho‘ziluvchan oziq-ovqat plyonkasi, eni 45 sm, uzunligi 300 m.',
   },
   {
-    picture: 'idish-500',
-    kind: 'jar',
-    colour: 'teal',
+    picture: 'jar-teal',
     name: 'Bir martalik idish, 500 ml',
     price: 98_000,
     tiers: t([10, 91_000]),
@@ -678,9 +583,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qopqoqli plastik idish, 500 ml, mikroto‘lqinli pechga chidamli. Qutida 500 dona.',
   },
   {
-    picture: 'skotch',
-    kind: 'roll',
-    colour: 'orange',
+    picture: 'roll-orange',
     name: 'Skotch, 48 mm',
     price: 88_000,
     tiers: t([10, 82_000]),
@@ -692,9 +595,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Qadoqlash uchun shaffof skotch, 48 mm × 150 m. Bir qutida 36 dona.',
   },
   {
-    picture: 'bosh-qop',
-    kind: 'sack',
-    colour: 'navy',
+    picture: 'sack-navy',
     name: 'Bo‘sh qop, 50 kg sig‘imli',
     price: 2_500,
     tiers: t([1_000, 2_100], [500, 2_300]),
@@ -706,5 +607,3 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     description: 'Polipropilen to‘qima qop, 55×105 sm. Don, un va shakar uchun.',
   },
 ];
-
-export const pictureFile = (picture: string) => `${picture}.png`;

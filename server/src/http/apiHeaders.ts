@@ -15,14 +15,17 @@ export function installApiHeaders(app: FastifyInstance, allowed: () => ReadonlyS
     const origin = request.headers.origin;
     const open = origin !== undefined && allowed().has(origin);
     if (open) reply.header('access-control-allow-origin', origin);
-    // The console's lists read their totals from it.
-    reply.header('access-control-expose-headers', 'X-Total-Count');
+    // The console's lists read their totals from it; the app keeps the catalogue's tag.
+    reply.header('access-control-expose-headers', 'X-Total-Count, ETag');
     if (request.method === 'OPTIONS') {
       if (!open) return reply.code(204).send();
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-        .header('access-control-allow-headers', 'Content-Type, Authorization, Last-Event-ID')
+        .header(
+          'access-control-allow-headers',
+          'Content-Type, Authorization, Last-Event-ID, If-None-Match',
+        )
         .header('access-control-max-age', '600')
         .send();
     }

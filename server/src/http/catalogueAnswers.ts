@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { Categories, ProductList } from '@mirvale/contract';
@@ -40,6 +41,8 @@ function parseEncoding(acceptEncoding: string): Encoding {
 
 interface Answers {
   products: Buffer;
+  /** The products answer's tag, without its encoding. */
+  tag: string;
   categories: Buffer;
   compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
 }
@@ -50,8 +53,13 @@ const answers = new WeakMap<CatalogueSnapshot, Answers>();
 function answersOf(snapshot: CatalogueSnapshot): Answers {
   let known = answers.get(snapshot);
   if (!known) {
+    const products = Buffer.from(productList({ items: snapshot.items }));
     known = {
-      products: Buffer.from(productList({ items: snapshot.items })),
+      products,
+      // The version names the catalogue; the digest of the bytes covers what the version does
+      // not: the origin the picture addresses name, and a database made anew, whose versions
+      // start again from the beginning.
+      tag: `${snapshot.version}-${createHash('sha256').update(products).digest('base64url').slice(0, 16)}`,
       categories: Buffer.from(categoryList(snapshot.categories)),
       compressed: {},
     };
@@ -68,6 +76,28 @@ export function productsAnswer(snapshot: CatalogueSnapshot, encoding: Encoding):
       ? brotli(ready.products, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
       : gzipAsync(ready.products, { level: 6 });
   return ready.compressed[encoding];
+}
+
+/**
+ * The entity tag of the products answer in `encoding`. Each encoding's bytes are a
+ * representation of their own, so each has a tag of its own.
+ */
+export function productsTag(snapshot: CatalogueSnapshot, encoding: Encoding): string {
+  const { tag } = answersOf(snapshot);
+  return encoding === 'identity' ? `"${tag}"` : `"${tag}-${encoding}"`;
+}
+
+/**
+ * Whether an If-None-Match header names `tag` (or is `*`). Compared weakly, as the header is
+ * meant to be: a `W/` before a tag is not looked at.
+ */
+export function namesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  for (const part of ifNoneMatch.split(',')) {
+    const listed = part.trim();
+    if (listed === '*' || listed === tag || listed === `W/${tag}`) return true;
+  }
+  return false;
 }
 
 export function categoriesAnswer(snapshot: CatalogueSnapshot): Buffer {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Queryable } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import type { NewProductRow, ProductRow, ProductsTable } from '../db/schema.ts';
@@ -115,6 +116,36 @@ export async function takeStock(q: Queryable, id: number, quantity: number, now:
     .where('stock', '>=', quantity)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/**
+ * PostgreSQL: an order's stock taken and the catalogue's version moved in one statement, so that
+ * an order holds the rows every order shares for one round trip and its commit. The products
+ * are locked in the order given (by id), then the version's row. True when every line's stock
+ * was there; else nothing changed.
+ */
+export async function takeStockAndMoveVersion(
+  q: Queryable,
+  lines: readonly { id: number; quantity: number }[],
+  now: string,
+): Promise<boolean> {
+  const wanted = sql.join(
+    lines.map((line) => sql`(${line.id}::integer, ${line.quantity}::integer)`),
+  );
+  const { rows } = await sql<{ taken: number }>`
+    with taken as (
+      update products set stock = products.stock - wanted.quantity, updated_at = ${now}
+      from (values ${wanted}) as wanted (id, quantity)
+      where products.id = wanted.id and products.stock >= wanted.quantity
+      returning products.id
+    ), moved as (
+      update catalogue_state set version = version + 1
+      where id = 1 and (select count(*) from taken) = ${lines.length}
+      returning version
+    )
+    select (select count(*) from taken)::integer as taken, (select count(*) from moved) as moved
+  `.execute(q);
+  return rows[0].taken === lines.length;
 }
 
 export async function returnStock(q: Queryable, id: number, quantity: number, now: string) {

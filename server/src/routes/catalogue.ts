@@ -1,6 +1,12 @@
 import { IdParams, Product } from '@mirvale/contract';
 import { productNotFound } from '../errors.ts';
-import { categoriesAnswer, chooseEncoding, productsAnswer } from '../http/catalogueAnswers.ts';
+import {
+  categoriesAnswer,
+  chooseEncoding,
+  namesTag,
+  productsAnswer,
+  productsTag,
+} from '../http/catalogueAnswers.ts';
 import { pathId } from '../http/ids.ts';
 import type { ShopApi } from '../http/shopApi.ts';
 import type { Services } from '../services/services.ts';
@@ -9,11 +15,17 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function catalogueRoutes(app: ShopApi, { catalogue }: Services): void {
   // Sent as ready bytes, serialised by the answer's schema (ProductList) and compressed once per
-  // catalogue change rather than once per request.
+  // catalogue change rather than once per request. A client that names the tag of what it
+  // holds gets 304 and no body while the catalogue is unchanged; the query is not read, so
+  // the tag does not depend on it either.
   app.get('/products', { compress: false }, async (request, reply) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    const bytes = await productsAnswer(await catalogue.current(), encoding);
-    reply.header('vary', 'accept-encoding').type(JSON_TYPE);
+    const snapshot = await catalogue.current();
+    const tag = productsTag(snapshot, encoding);
+    reply.header('vary', 'accept-encoding').header('etag', tag);
+    if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const bytes = await productsAnswer(snapshot, encoding);
+    reply.type(JSON_TYPE);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(bytes);
   });

@@ -1,6 +1,7 @@
 import { type Cart, type Product, quantityText, unitPrice } from '@mirvale/contract';
-import { lockKey, type Queryable, write } from '../db/database.ts';
+import { lockKey, type Queryable } from '../db/database.ts';
 import type { ProductRow } from '../db/schema.ts';
+import { writeTogether } from '../db/together.ts';
 import { productNotFound, ShopError } from '../errors.ts';
 import {
   type CartRow,
@@ -62,20 +63,29 @@ export class CartService {
 
   constructor(private readonly ctx: ShopContext) {}
 
-  /** The cart's lines, their products taken from those kept when none changed since. */
-  private async lines(q: Queryable, userId: number): Promise<CartRow[]> {
+  /**
+   * The cart's lines, their products taken from those kept when none changed since; `read`
+   * gives rows read afresh, with the version they show, for keeping.
+   */
+  private async lines(
+    q: Queryable,
+    userId: number,
+    read: (version: number, rows: CartRow[]) => void = (version, rows) => this.keep(version, rows),
+  ): Promise<CartRow[]> {
     const refs = await cartLineRefs(q, userId);
     if (refs.length === 0) return [];
     const kept = this.products.lines(refs);
     if (kept) return kept;
     const { version, rows } = await listCartAt(q, userId);
-    if (version !== null) {
-      this.products.keep(
-        version,
-        rows.map((line) => line.product),
-      );
-    }
+    if (version !== null) read(version, rows);
     return rows;
+  }
+
+  private keep(version: number, rows: readonly CartRow[]): void {
+    this.products.keep(
+      version,
+      rows.map((line) => line.product),
+    );
   }
 
   async get(userId: number): Promise<Cart> {
@@ -83,8 +93,11 @@ export class CartService {
   }
 
   /** Sets the line to exactly `quantity`; 0 removes it. */
-  setQuantity(userId: number, productId: number, quantity: number): Promise<Cart> {
-    return write(this.ctx.db, async (trx) => {
+  async setQuantity(userId: number, productId: number, quantity: number): Promise<Cart> {
+    // Rows read in a write shared with others are kept only once it is committed: another
+    // write of it (an order that moved the version) might still be undone.
+    let fresh = null as { version: number; rows: CartRow[] } | null;
+    const cart = await writeTogether(this.ctx.db, async (trx) => {
       await lockUser(trx, userId);
       const product = await findProductLimits(trx, productId);
       if (!product) throw productNotFound();
@@ -95,11 +108,16 @@ export class CartService {
         if (problem) throw new ShopError(400, problem);
         await setCartQuantity(trx, userId, productId, quantity);
       }
-      const cart = cartRecord(await this.lines(trx, userId), this.ctx.publicUrl());
+      const lines = await this.lines(trx, userId, (version, rows) => {
+        fresh = { version, rows };
+      });
+      const cart = cartRecord(lines, this.ctx.publicUrl());
       if (!Number.isSafeInteger(cart.total)) {
         throw new ShopError(400, 'Savat summasi juda katta. Miqdorni kamaytiring.');
       }
       return cart;
     });
+    if (fresh) this.keep(fresh.version, fresh.rows);
+    return cart;
   }
 }

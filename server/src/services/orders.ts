@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { type Cart, type Order, TEXT_LIMITS } from '@mirvale/contract';
-import { isUniqueViolation, type Queryable, write } from '../db/database.ts';
+import { isPostgres, isUniqueViolation, type Queryable, write } from '../db/database.ts';
 import type { OrderLineRow, OrderRow } from '../db/schema.ts';
+import { writeTogether } from '../db/together.ts';
 import { orderNotFound, ShopError } from '../errors.ts';
 import { cartQuantities, clearCart, listCart, setCartQuantity } from '../repositories/cart.ts';
 import { bumpCatalogueVersion } from '../repositories/catalogueState.ts';
@@ -15,7 +16,12 @@ import {
   listUserOrders,
   orderLines,
 } from '../repositories/orders.ts';
-import { findProducts, returnStock, takeStock } from '../repositories/products.ts';
+import {
+  findProducts,
+  returnStock,
+  takeStock,
+  takeStockAndMoveVersion,
+} from '../repositories/products.ts';
 import { cartRecord, lockUser } from './cart.ts';
 import type { ShopContext } from './context.ts';
 import type { OrderFeed } from './orderFeed.ts';
@@ -79,15 +85,16 @@ export class OrdersService {
   }
 
   /**
-   * Turns the cart into an order in one transaction. A repeated request key answers the order
-   * it made the first time, also when both requests arrive at once.
+   * Turns the cart into an order in one transaction (on SQLite perhaps shared with other
+   * orders and carts' changes that arrive meanwhile: writeTogether). A repeated request key
+   * answers the order it made the first time, also when both requests arrive at once.
    */
   async place(userId: number, body: OrderRequest): Promise<{ order: Order; created: boolean }> {
     const { address, note, digest } = checkedRequest(body);
     const requestKey = body.requestKey;
     let outcome: { existing: OrderRow } | { order: Order };
     try {
-      outcome = await write(this.ctx.db, async (trx) => {
+      outcome = await writeTogether(this.ctx.db, async (trx) => {
         await lockUser(trx, userId);
         const existing = await findOrderByKey(trx, userId, requestKey);
         if (existing) return { existing };
@@ -137,6 +144,14 @@ export class OrdersService {
         // The rows every order shares come last, so that other orders wait on them only for the
         // rest of this transaction: the stock of popular products and the catalogue's version.
         const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
+        if (isPostgres(trx)) {
+          // One round trip, which PostgreSQL's orders, side by side, otherwise wait on in turn.
+          const lines = byProduct.map(({ product, quantity }) => ({ id: product.id, quantity }));
+          if (!(await takeStockAndMoveVersion(trx, lines, now))) {
+            throw new ShopError(409, CART_CHANGED);
+          }
+          return { order };
+        }
         for (const { product, quantity } of byProduct) {
           if (!(await takeStock(trx, product.id, quantity, now))) {
             throw new ShopError(409, CART_CHANGED);

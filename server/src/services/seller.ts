@@ -21,7 +21,7 @@ import {
   nextPosition,
   updateProduct,
 } from '../repositories/products.ts';
-import { appendProducts, changeProduct, lockCatalogue } from './catalogueWrites.ts';
+import { changeProduct, lockCatalogue } from './catalogueWrites.ts';
 import type { ShopContext } from './context.ts';
 import type { OrderFeed } from './orderFeed.ts';
 import { type OrderPage, readOrderPage } from './orderPage.ts';
@@ -102,15 +102,6 @@ export class SellerService {
     });
     this.feed?.changed();
     return moved;
-  }
-
-  addProduct(input: Record<string, unknown>): Promise<Product> {
-    const product = newProduct(input);
-    return write(this.ctx.db, async (trx) => {
-      await lockCatalogue(trx);
-      const [id] = await appendProducts(trx, [product], this.ctx.now().toISOString());
-      return productRecord((await findProduct(trx, id))!, this.ctx.publicUrl());
-    });
   }
 
   updateProduct(id: number, input: Record<string, unknown>): Promise<Product> {

@@ -1,4 +1,11 @@
-import type { Tier } from '@mirvale/contract';
+import {
+  type ImportReport,
+  PRODUCT_FIELDS,
+  SHEET_COLUMNS,
+  type SheetColumn,
+  type SheetFormat,
+  type Tier,
+} from '@mirvale/contract';
 import ExcelJS from 'exceljs';
 import { write } from '../db/database.ts';
 import type { ProductRow } from '../db/schema.ts';
@@ -19,49 +26,20 @@ import { type NewProduct, newProduct } from './productInput.ts';
 import { parseTiers } from './records.ts';
 
 export const SPREADSHEET_LIMIT = 20 * 1024 * 1024;
-export type SheetFormat = 'xlsx' | 'csv';
 type Cell = string | number | null;
 
-/** The columns before the ladder, by the product field each holds. */
-const COLUMNS = [
-  ['id', 'ID'],
-  ['name', 'Nomi'],
-  ['category', 'Turkum'],
-  ['seller', 'Sotuvchi'],
-  ['unit', 'O‘lchov birligi'],
-  ['price', 'Narx'],
-  ['min_quantity', 'Eng kam miqdor'],
-  ['stock', 'Qoldiq'],
-  ['description', 'Tavsif'],
-  ['image', 'Rasm'],
-  ['demo', 'Demo'],
-] as const;
-type Column = (typeof COLUMNS)[number][0];
-const NUMBERS = new Set<Column>(['id', 'price', 'min_quantity', 'stock']);
+const NUMBERS = new Set<SheetColumn>(['id', 'price', 'min_quantity', 'stock']);
 const RUNG = /^(\d{1,3})-chegara (miqdor|narx)$/;
 const rungHeaders = (n: number) => [`${n}-chegara miqdor`, `${n}-chegara narx`];
 
 const YES = 'ha';
 const NO = 'yo‘q';
 
-export interface ImportReport {
-  added: { row: number; name: string }[];
-  changed: {
-    row: number;
-    id: number;
-    name: string;
-    changes: { field: string; from: unknown; to: unknown }[];
-  }[];
-  refused: { row: number; reason: string }[];
-  unchanged: number;
-  applied: boolean;
-}
-
 /** One row per product; the ladder in column pairs, as many as the longest ladder needs. */
 export function catalogueTable(rows: readonly ProductRow[]): Cell[][] {
   const ladders = rows.map((r) => parseTiers(r.tiers));
   const longest = Math.max(0, ...ladders.map((l) => l.length));
-  const header: Cell[] = COLUMNS.map(([, title]) => title);
+  const header: Cell[] = SHEET_COLUMNS.map(([, title]) => title);
   for (let n = 1; n <= longest; n++) header.push(...rungHeaders(n));
   const body = rows.map((r, i) => {
     const cells: Cell[] = [
@@ -188,15 +166,15 @@ export async function readSheet(bytes: Buffer): Promise<Cell[][]> {
 }
 
 interface SheetLayout {
-  fields: Map<number, Column>;
+  fields: Map<number, SheetColumn>;
   rungs: Map<number, { n: number; part: 'quantity' | 'price' }>;
 }
 
 function layoutOf(header: readonly Cell[]): SheetLayout {
-  const titles = new Map<string, Column>(
-    COLUMNS.map(([field, title]) => [title.toLowerCase(), field]),
+  const titles = new Map<string, SheetColumn>(
+    SHEET_COLUMNS.map(([field, title]) => [title.toLowerCase(), field]),
   );
-  const fields = new Map<number, Column>();
+  const fields = new Map<number, SheetColumn>();
   const rungs = new Map<number, { n: number; part: 'quantity' | 'price' }>();
   for (const [i, cell] of header.entries()) {
     const title = String(cell ?? '')
@@ -266,23 +244,9 @@ function recordOf(row: readonly Cell[], layout: SheetLayout): Record<string, unk
 const tierText = (tiers: readonly Tier[]) =>
   tiers.map((t) => `${t.quantity} → ${t.price}`).join('; ');
 
-const FIELDS = [
-  'name',
-  'category',
-  'seller',
-  'unit',
-  'price',
-  'min_quantity',
-  'stock',
-  'description',
-  'image',
-  'demo',
-  'tiers',
-] as const;
-
 function differences(current: ProductRow, next: NewProduct) {
   const changes: { field: string; from: unknown; to: unknown }[] = [];
-  for (const field of FIELDS) {
+  for (const field of PRODUCT_FIELDS) {
     if (current[field] === next[field]) continue;
     if (field === 'tiers') {
       changes.push({
