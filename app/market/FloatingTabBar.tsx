@@ -21,6 +21,7 @@ import {
   withAlpha,
 } from '../ui';
 import { tabBarGap, tabBarHeight, tabBarMaxWidth, tabItemWidth } from '../ui/tabBar';
+import { useListScrolling } from './listScrolling';
 
 export const tabs: { label: string; icon: IconName }[] = [
   { label: 'Bozor', icon: 'home' },
@@ -31,6 +32,9 @@ export const tabs: { label: string; icon: IconName }[] = [
 ];
 
 const barPadding = 6;
+const blurIntensity = 80;
+// expo-blur's own colour for its light tint, which it lays under the blur at 0.78 × intensity.
+const blurTint = '#F9F9F9';
 const cartTab = 2;
 
 export interface TabBarProps {
@@ -52,10 +56,7 @@ export function TabBar({ tab, cartCount, onChoose }: TabBarProps) {
           setInner(event.nativeEvent.layout.width - 2 * barPadding)
         }
       >
-        <View style={styles.clip}>
-          <BlurView intensity={80} tint="light" style={StyleSheet.absoluteFill} />
-          <View style={[StyleSheet.absoluteFill, styles.veil]} />
-        </View>
+        <Backdrop />
         <View style={styles.row} accessibilityRole="tablist">
           {tabs.map((item, index) => (
             <TabItem
@@ -70,6 +71,25 @@ export function TabBar({ tab, cartCount, onChoose }: TabBarProps) {
           ))}
         </View>
       </View>
+    </View>
+  );
+}
+
+/**
+ * The bar's frosted backdrop. Blurring what scrolls under it costs a frame's worth of paint on
+ * every frame, so while a list moves the blur gives way to its own tint; under the veil the two
+ * look the same.
+ */
+function Backdrop() {
+  const scrolling = useListScrolling();
+  return (
+    <View style={styles.clip}>
+      {scrolling ? (
+        <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      ) : (
+        <BlurView intensity={blurIntensity} tint="light" style={StyleSheet.absoluteFill} />
+      )}
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
     </View>
   );
 }
@@ -170,6 +190,7 @@ const styles = StyleSheet.create({
   bar: { width: '100%', maxWidth: tabBarMaxWidth, height: tabBarHeight, borderRadius: 26 },
   clip: { ...StyleSheet.absoluteFill, borderRadius: 26, overflow: 'hidden' },
   veil: { backgroundColor: withAlpha(colors.white, 0.96) },
+  tint: { backgroundColor: withAlpha(blurTint, (blurIntensity / 100) * 0.78) },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: barPadding },
   item: { height: '100%' },
   pill: { flex: 1, borderRadius: 20 },

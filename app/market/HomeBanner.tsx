@@ -81,8 +81,13 @@ function useSharedFit(count: number) {
   const widest = Math.max(...widths);
   return {
     value: room > 0 && widest > 0 ? Math.max(0.6, Math.min(1, room / widest)) : 1,
-    onRoom: (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width - textInset),
+    // A hidden banner is laid out at no size: it keeps the scale it had.
+    onRoom: (event: LayoutChangeEvent) => {
+      const width = event.nativeEvent.layout.width;
+      if (width > 0) setRoom(width - textInset);
+    },
     onLine: (index: number) => (event: LayoutChangeEvent) => {
+      if (event.nativeEvent.layout.width <= 0) return;
       const width = Math.ceil(event.nativeEvent.layout.width) + 1;
       setWidths((now) =>
         now[index] === width ? now : now.map((w, i) => (i === index ? width : w)),

@@ -1,7 +1,8 @@
 /** @jest-environment ./app/testing/nodeEnvironment.js */
+
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { FlatList } from 'react-native';
 import type { User } from '../api/endpoints';
 import {
   namedUser,
@@ -203,7 +204,7 @@ describe('the search', () => {
     });
     // A screen tall enough for the first two rows only.
     await act(() =>
-      getByComponent(FlatList).props.onLayout({
+      getByComponent(FlashList).props.onLayout({
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
       }),
     );

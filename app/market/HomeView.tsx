@@ -1,9 +1,8 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItem,
   StyleSheet,
   type TextInputInstance,
   useWindowDimensions,
@@ -37,6 +36,7 @@ import { CategoryStrip } from './CategoryStrip';
 import { filterProducts } from './catalogue';
 import { gridColumns, gridRowHeight, gridRows, rowGap } from './gridLayout';
 import { HomeBanner } from './HomeBanner';
+import { noteListScroll } from './listScrolling';
 import { ProductRow } from './ProductGrid';
 import { SearchField } from './SearchField';
 
@@ -67,9 +67,10 @@ export function greeting(user: User | null): string {
 }
 
 /**
- * The catalogue tab: one windowed list whose header is the greeting, search, categories, banner
- * and heading, and whose items are rows of product cards, so that only the rows near the screen
- * are mounted however large the catalogue is.
+ * The catalogue tab: one recycling list whose header is the greeting, search, categories, banner
+ * and heading, and whose items are rows of product cards. Only the rows near the screen are
+ * mounted however large the catalogue is, and scrolling hands them other products rather than
+ * building new ones.
  */
 export function HomeView() {
   const shop = useShop();
@@ -208,7 +209,10 @@ export function HomeView() {
         selected={selectedCategory}
         onSelect={chooseCategory}
       />
-      {query === '' && selectedCategory === '' && <HomeBanner onTap={onBanner} />}
+      {/* Kept mounted while hidden: a keystroke that brings it back need not build it again. */}
+      <View style={(query !== '' || selectedCategory !== '') && styles.hidden}>
+        <HomeBanner onTap={onBanner} />
+      </View>
       <View style={styles.heading}>
         <AppText size={22} weight={800} numberOfLines={1} style={styles.title} {...heading(1)}>
           {title}
@@ -233,15 +237,6 @@ export function HomeView() {
   );
 
   const pitch = rowHeight + rowGap;
-  // Every row is as tall as the others, so the list need not measure them.
-  const rowLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: pitch,
-      offset: headerHeight.current + index * pitch,
-      index,
-    }),
-    [pitch],
-  );
 
   const renderRow: ListRenderItem<Product[]> = useCallback(
     ({ item, index }) => {
@@ -253,6 +248,7 @@ export function HomeView() {
           columns={columns}
           height={rowHeight}
           offScreen={height > 0 && (top >= height || top + pitch <= 0)}
+          first={index === 0}
         />
       );
     },
@@ -260,12 +256,11 @@ export function HomeView() {
   );
 
   return (
-    <FlatList
+    <FlashList
       {...scrollDefaults}
       data={showGrid ? rows : noRows}
       renderItem={renderRow}
       keyExtractor={positionKey}
-      getItemLayout={rowLayout}
       ListHeaderComponent={header}
       onLayout={(event: LayoutChangeEvent) => {
         viewport.current.height = event.nativeEvent.layout.height;
@@ -273,13 +268,12 @@ export function HomeView() {
       }}
       onScroll={(event) => {
         viewport.current.offset = event.nativeEvent.contentOffset.y;
+        noteListScroll();
       }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={3}
+      drawDistance={pitch}
       refreshControl={
         <PullRefresh
           refreshing={refreshing}
@@ -352,5 +346,6 @@ const styles = StyleSheet.create({
   },
   title: { flexShrink: 1, letterSpacing: -0.4 },
   spacer: { flex: 1 },
+  hidden: { display: 'none' },
   spinner: { height: 200, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,17 +1,18 @@
 import { money } from '@mirvale/contract';
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../api/endpoints';
 import { ensureLogin } from '../auth/ensureLogin';
 import { useShop } from '../commerce/useShop';
 import {
-  AppText,
   colors,
+  fontStyle,
   Icon,
   openPage,
   PressSurface,
   ProductImage,
   radius,
+  scaledType,
   showError,
   showMessage,
   space,
@@ -29,6 +30,8 @@ let cardsMade = 0;
 
 export interface ProductCardProps {
   product: Product;
+  /** In the grid's first row: its picture is fetched first. */
+  first?: boolean;
 }
 
 /**
@@ -36,7 +39,7 @@ export interface ProductCardProps {
  * A grid may hand the card another product; what it is doing for the previous one stays with that
  * product.
  */
-export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, first }: ProductCardProps) {
   // Redrawn with its product, not on every notice of the store.
   const shop = useShop(false);
   const ctx = useScreen();
@@ -51,6 +54,7 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   const imageUrl = product.image;
   const minimum = product.min_quantity;
   const minimumText = `Min. ${minimum} ${product.unit}`;
+  const price = money(product.price);
   const soldOut = product.stock < minimum;
   const busy = busyFor === id;
   const flight = useCardFlight(imageUrl, name);
@@ -94,35 +98,33 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
         borderRadius={radius.card}
         style={styles.surface}
         // Begins with what the card shows, in its order.
-        accessibilityLabel={`${name}, ${money(product.price)}, ${minimumText}`}
+        accessibilityLabel={`${name}, ${price}, ${minimumText}`}
       >
-        <AppText {...textPreset.labelStrong} align="center" numberOfLines={2} style={styles.name}>
+        <Text numberOfLines={2} style={styles.name}>
           {name}
-        </AppText>
-        <AppText weight={800} size={15} align="center" style={styles.price}>
-          {money(product.price)}
-        </AppText>
+        </Text>
+        <Text style={styles.price}>{price}</Text>
         <View
           ref={flight.picture}
           collapsable={false}
-          style={[styles.picture, flight.pictureHidden && styles.hidden]}
+          style={flight.pictureHidden ? styles.pictureHidden : styles.picture}
         >
-          <ProductImage imageUrl={imageUrl} name={name} fit="contain" style={styles.fill} />
+          <ProductImage
+            imageUrl={imageUrl}
+            name={name}
+            fit="contain"
+            style={styles.fill}
+            first={first}
+          />
         </View>
         <View style={styles.bottom}>
-          <AppText
-            size={12}
-            weight={600}
-            color={colors.slate}
-            numberOfLines={1}
-            style={styles.minimum}
-          >
+          <Text numberOfLines={1} style={styles.minimum}>
             {minimumText}
-          </AppText>
+          </Text>
         </View>
       </PressSurface>
       <AddButton busy={busy} enabled={!busy && !soldOut} onPress={onAdd} />
-      <FlightLayer flight={flight.flight} />
+      {flight.flight && <FlightLayer flight={flight.flight} />}
     </View>
   );
 });
@@ -166,6 +168,19 @@ const AddButton = memo(function AddButton({
   );
 });
 
+// The card's texts, their sizes at the user's text size, registered once: a grid redraws many
+// cards on every keystroke and scroll.
+const nameType = scaledType({ fontSize: textPreset.labelStrong.size, lineHeight: 18 });
+const priceType = scaledType({ fontSize: 15 });
+const minimumType = scaledType({ fontSize: 12 });
+
+const picture = {
+  flex: 1,
+  marginTop: 10,
+  borderRadius: 14,
+  overflow: 'hidden',
+} as const;
+
 const styles = StyleSheet.create({
   card: { flex: 1, minWidth: 0 },
   surface: {
@@ -175,15 +190,21 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: space.xs,
   },
-  name: { lineHeight: 18 },
-  price: { marginTop: space.xxs },
-  picture: {
-    flex: 1,
-    marginTop: 10,
-    borderRadius: 14,
-    overflow: 'hidden',
+  name: {
+    ...nameType,
+    ...fontStyle(textPreset.labelStrong.weight),
+    color: colors.navy,
+    textAlign: 'center',
   },
-  hidden: { opacity: 0 },
+  price: {
+    ...priceType,
+    ...fontStyle(800),
+    color: colors.navy,
+    textAlign: 'center',
+    marginTop: space.xxs,
+  },
+  picture,
+  pictureHidden: { ...picture, opacity: 0 },
   fill: { width: '100%', height: '100%' },
   bottom: {
     height: 44,
@@ -192,7 +213,7 @@ const styles = StyleSheet.create({
     // Room for the add button, which lies over the card's corner.
     paddingRight: 44,
   },
-  minimum: { flex: 1 },
+  minimum: { ...minimumType, ...fontStyle(600), color: colors.slate, flex: 1 },
   add: { position: 'absolute', right: 4, bottom: 8, width: 44, height: 44 },
   addArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   addSquare: {

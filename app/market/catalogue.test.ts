@@ -3,7 +3,7 @@ import { product } from '../testing/app';
 import { type CatalogueQuery, filterProducts, firstOfCategory } from './catalogue';
 
 const everything: CatalogueQuery = { query: '', category: '', sortOrder: 'popular' };
-const names = (list: Product[]) => list.map((p) => p.name);
+const names = (list: readonly Product[]) => list.map((p) => p.name);
 
 describe('filterProducts', () => {
   const catalogue = [
@@ -56,6 +56,9 @@ describe('filterProducts', () => {
       { query: 'co' },
       { query: 'coca-cola ' },
       { query: 'co' },
+      { query: '' },
+      { query: 'c' },
+      { query: '', sortOrder: 'price_asc' },
       { query: 'co', sortOrder: 'price_asc' },
       { query: 'coc', sortOrder: 'price_asc' },
       { query: 'coc', sortOrder: 'popular' },
@@ -68,6 +71,12 @@ describe('filterProducts', () => {
       const fresh = filterProducts([...catalogue], search);
       expect(names(filterProducts(catalogue, search))).toEqual(names(fresh));
     }
+  });
+
+  test('the whole catalogue in one order is the same list each time', () => {
+    const whole = filterProducts(catalogue, everything);
+    filterProducts(catalogue, { ...everything, query: 'co' });
+    expect(filterProducts(catalogue, everything)).toBe(whole);
   });
 
   test('a new catalogue is searched afresh', () => {

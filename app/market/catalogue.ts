@@ -13,6 +13,8 @@ interface CatalogueIndex {
   categories: string[];
   cheapestFirst: number[] | null;
   dearestFirst: number[] | null;
+  /** The whole catalogue in each order asked for, kept: clearing a search shows it again. */
+  whole: Map<string, { positions: number[]; products: Product[] }>;
   last: { search: CatalogueQuery; positions: number[] } | null;
 }
 
@@ -26,6 +28,7 @@ function indexOf(products: readonly Product[]): CatalogueIndex {
       categories: products.map((p) => p.category),
       cheapestFirst: null,
       dearestFirst: null,
+      whole: new Map(),
       last: null,
     };
     indexes.set(products, index);
@@ -45,13 +48,27 @@ function order(products: readonly Product[], index: CatalogueIndex, sortOrder: s
 }
 
 /**
- * The products to show for a search, as a new list. Only names are searched, lower-cased and
- * untrimmed. A query that extends the previous one (typing on) narrows the previous result
- * instead of walking the whole catalogue again; sorting is done once per catalogue.
+ * The products to show for a search, as a list not to be changed. Only names are searched,
+ * lower-cased and untrimmed. A query that extends the previous one (typing on) narrows the
+ * previous result instead of walking the whole catalogue again; sorting is done once per
+ * catalogue, and the whole catalogue in one order is the same list every time it is asked for.
  */
-export function filterProducts(products: readonly Product[], search: CatalogueQuery): Product[] {
+export function filterProducts(
+  products: readonly Product[],
+  search: CatalogueQuery,
+): readonly Product[] {
   const index = indexOf(products);
   const needle = search.query.toLowerCase();
+  if (needle === '' && search.category === '') {
+    let whole = index.whole.get(search.sortOrder);
+    if (!whole) {
+      const positions = order(products, index, search.sortOrder);
+      whole = { positions, products: positions.map((i) => products[i]) };
+      index.whole.set(search.sortOrder, whole);
+    }
+    index.last = { search: { ...search, query: needle }, positions: whole.positions };
+    return whole.products;
+  }
   const last = index.last;
   const narrowing =
     last !== null &&

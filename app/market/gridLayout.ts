@@ -15,9 +15,17 @@ export function gridRowHeight(fontScale: number): number {
   return 258 + 5 * (13 * fontScale - 13);
 }
 
-/** The cards' rows, in order; the last row may be short. */
+const rowsOf = new WeakMap<readonly unknown[], { columns: number; rows: unknown[][] }>();
+
+/**
+ * The cards' rows, in order; the last row may be short. The same list gives the same rows, so
+ * that a grid shown again need not be cut up again nor its rows redrawn.
+ */
 export function gridRows<T>(items: readonly T[], columns: number): T[][] {
+  const kept = rowsOf.get(items);
+  if (kept?.columns === columns) return kept.rows as T[][];
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  rowsOf.set(items, { columns, rows });
   return rows;
 }

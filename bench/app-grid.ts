@@ -1,17 +1,15 @@
-// The app where its users feel it: the web build in headless Chromium at phone size with the CPU
-// slowed down four times, against the demo shop and a shop of 10,000 products. Start-up with a
-// stored session to the first product card; search keystrokes to the filtered grid, with the
-// long tasks they cause; a fling through the home view from top to bottom, with its dropped
-// frames and the number of cards mounted along the way.
+// The home grid where its users feel it: the web build in headless Chromium at phone size with
+// the CPU slowed down four times. Search keystrokes to the filtered grid, with the long tasks they
+// cause, against the demo shop, a shop of 10,000 products and one of 100,000 (how it scales); a
+// fling through the 10,000-product home view from top to bottom, with its dropped frames, the
+// cells left blank once it settles and the number of cards mounted along the way.
 import type { Browser, Page } from 'playwright-core';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import {
   cardSelector,
   launchBrowser,
   longTasks,
-  type OpenTimings,
   openMarket,
-  openTimings,
   pageClock,
   searchKeystrokes,
   setCpuSlowdown,
@@ -19,10 +17,9 @@ import {
 } from './_lib/browser';
 import { type Figure, report } from './_lib/report';
 import { runBench } from './_lib/run';
-import { call, session, startShop } from './_lib/shop';
+import { call, type ShopOptions, session, startShop } from './_lib/shop';
 import { list, max, median, percentile } from './_lib/stats';
 
-const openRuns = 5;
 const searchRuns = 12; // each a key and a Backspace: 24 keystrokes
 const searchKeys = 'aoukmtbsdgie';
 const searchPauseMs = 180;
@@ -40,16 +37,17 @@ interface ScrollRun {
   mounted: { at: number; cards: number }[];
   /** The same during the first fling, from the top of the list. */
   mountedAtTop: number[];
+  /** Row places in sight without their cards, half a second after each fling, at most. */
+  blank: number;
   reachedEnd: boolean;
   /** The share of the list's height scrolled through within the time allowed. */
   reached: number;
 }
 
 interface Figures {
-  open: OpenTimings[];
   keystrokes: { typed: number[]; erased: number[] };
   searchLongTasks: number[];
-  scroll: ScrollRun;
+  scroll: ScrollRun | null;
 }
 
 // The home view's scrolling list, found from its first card (runs in the page).
@@ -70,9 +68,12 @@ function scrollerOf(selector: string): HTMLElement {
  */
 function fling(args: { selector: string; distance: number; speed: number }) {
   const { selector, distance, speed } = args;
-  const scroller = (globalThis as unknown as { scrollerOf: (s: string) => HTMLElement }).scrollerOf(
-    selector,
-  );
+  const page = globalThis as unknown as {
+    scrollerOf: (s: string) => HTMLElement;
+    blankPlaces: (scroller: HTMLElement, s: string) => number;
+  };
+  const scroller = page.scrollerOf(selector);
+  const blankPlaces = page.blankPlaces;
   const cards = () => scroller.querySelectorAll(selector).length;
   return (async () => {
     const start = scroller.scrollTop;
@@ -98,8 +99,37 @@ function fling(args: { selector: string; distance: number; speed: number }) {
     await new Promise((resolve) => setTimeout(resolve, 500));
     mounted.push({ at: scroller.scrollTop, cards: cards() });
     const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
-    return { gaps, mounted };
+    return { gaps, mounted, blank: blankPlaces(scroller, selector) };
   })();
+}
+
+/**
+ * Places in sight, in the middle of each column every 20 px from the list's top to the tab bar,
+ * where nothing of the page is drawn but the list itself: a row not yet drawn (runs in the page).
+ * A gap between two rows is not one: a card lies within 8 px above or below it.
+ */
+function blankPlaces(scroller: HTMLElement, selector: string): number {
+  const first = scroller.querySelector(selector)?.getBoundingClientRect();
+  if (!first) return 0;
+  const view = scroller.getBoundingClientRect();
+  const bar = document.querySelector('[role="tablist"]')?.getBoundingClientRect();
+  const bottom = Math.min(view.bottom, bar ? bar.top : view.bottom);
+  const columns = [
+    first.left + first.width / 2,
+    view.left + view.width - (first.left - view.left) - first.width / 2,
+  ];
+  const bare = (x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y);
+    return (
+      hit === scroller ||
+      (hit !== null && scroller.contains(hit) && hit.querySelector(selector) !== null)
+    );
+  };
+  let blank = 0;
+  for (let y = view.top + 10; y < bottom - 10; y += 20) {
+    for (const x of columns) if (bare(x, y) && bare(x, y - 8) && bare(x, y + 8)) blank += 1;
+  }
+  return blank;
 }
 
 /**
@@ -119,7 +149,10 @@ function travel(args: {
     selector,
   );
   const cards = () => Array.from(scroller.querySelectorAll(selector));
-  const tops = cards().map((c) => c.getBoundingClientRect().top);
+  // A recycling list keeps its cells in any order in the document: by their place on screen.
+  const tops = cards()
+    .map((c) => c.getBoundingClientRect().top)
+    .sort((a, b) => a - b);
   const columns = tops.filter((top) => Math.abs(top - tops[0]) < 1).length;
   const pitch = (tops[columns] ?? tops[0] + 270) - tops[0];
   const height = Math.ceil(products / columns) * pitch;
@@ -167,10 +200,12 @@ async function scrollThrough(page: Page, products: number, last: string): Promis
     longestGap: 0,
     mounted: [],
     mountedAtTop: [],
+    blank: 0,
     reachedEnd: false,
     reached: 0,
   };
   await page.evaluate(`globalThis.scrollerOf = ${scrollerOf.toString()}`);
+  await page.evaluate(`globalThis.blankPlaces = ${blankPlaces.toString()}`);
   const flingAt = async (distance: number) => {
     const result = await page.evaluate(fling, {
       selector: cardSelector,
@@ -181,6 +216,7 @@ async function scrollThrough(page: Page, products: number, last: string): Promis
     run.dropped += result.gaps.filter((gap) => gap > 1.5 * frameMs).length;
     run.longestGap = Math.max(run.longestGap, ...result.gaps);
     run.mounted.push(...result.mounted);
+    run.blank = Math.max(run.blank, result.blank);
     if (run.mountedAtTop.length === 0) run.mountedAtTop = result.mounted.map((m) => m.cards);
   };
   const travelTo = async (share: number) => {
@@ -205,13 +241,9 @@ async function scrollThrough(page: Page, products: number, last: string): Promis
   return run;
 }
 
-async function measure(browser: Browser, baseUrl: string): Promise<Figures> {
+async function measure(browser: Browser, baseUrl: string, scrolled: boolean): Promise<Figures> {
   const token = await session(baseUrl);
   const { items } = await call<{ items: { name: string }[] }>(baseUrl, 'GET', '/products');
-  // One unmeasured start warms the server's catalogue, its pictures and the disk cache.
-  await openTimings(browser, baseUrl, token);
-  const open: OpenTimings[] = [];
-  for (let run = 0; run < openRuns; run += 1) open.push(await openTimings(browser, baseUrl, token));
 
   let page = await slowPage(browser, token);
   let keystrokes: Figures['keystrokes'];
@@ -225,12 +257,12 @@ async function measure(browser: Browser, baseUrl: string): Promise<Figures> {
   } finally {
     await page.context().close();
   }
+  if (!scrolled) return { keystrokes, searchLongTasks, scroll: null };
 
   page = await slowPage(browser, token);
   try {
     await openMarket(page, baseUrl);
     return {
-      open,
       keystrokes,
       searchLongTasks,
       scroll: await scrollThrough(page, items.length, `${items.at(-1)?.name}, `),
@@ -243,35 +275,35 @@ async function measure(browser: Browser, baseUrl: string): Promise<Figures> {
 function describe(label: string, f: Figures): void {
   const all = [...f.keystrokes.typed, ...f.keystrokes.erased];
   console.log(
-    `${label}: open → first card ${median(f.open.map((o) => o.firstCard)).toFixed(0)} ms ` +
-      `(runs ${list(f.open.map((o) => o.firstCard))}; bundle run at ${list(f.open.map((o) => o.scriptsRun))})`,
-  );
-  console.log(
     `${label}: keystroke → filtered grid p50 ${median(all).toFixed(0)} ms, p95 ${percentile(all, 95).toFixed(0)} ms ` +
       `(typed ${list(f.keystrokes.typed)}; erased ${list(f.keystrokes.erased)}); ` +
       `long tasks ${f.searchLongTasks.length}, longest ${max(f.searchLongTasks).toFixed(0)} ms`,
   );
+  if (!f.scroll) return;
   console.log(
     `${label}: scrolling ${f.scroll.dropped} of ${f.scroll.frames} frames dropped, longest gap ` +
-      `${f.scroll.longestGap.toFixed(0)} ms, reached the end: ${f.scroll.reachedEnd} (${(100 * f.scroll.reached).toFixed(0)} % of the list); ` +
+      `${f.scroll.longestGap.toFixed(0)} ms, blank places after a fling ${f.scroll.blank}, ` +
+      `reached the end: ${f.scroll.reachedEnd} (${(100 * f.scroll.reached).toFixed(0)} % of the list); ` +
       'cards mounted ' +
       f.scroll.mounted.map((m) => `${m.cards}@${Math.round(m.at / 1000)}k`).join(' '),
   );
 }
 
-runBench('app', 15 * 60_000, async () => {
+runBench('app-grid', 25 * 60_000, async () => {
   ensureWebBuild({ quiet: true });
   const browser = await launchBrowser();
-  const shops = [
-    { label: 'demo catalogue', options: { demo: true } },
-    { label: '10,000 products', options: { products: 10_000 } },
+  const shops: { label: string; options: ShopOptions; scrolled: boolean }[] = [
+    { label: 'demo catalogue', options: { demo: true }, scrolled: true },
+    { label: '10,000 products', options: { products: 10_000 }, scrolled: true },
+    // How the search scales; no goal.
+    { label: '100,000 products', options: { products: 100_000 }, scrolled: false },
   ];
   const results: Figures[] = [];
   try {
-    for (const { label, options } of shops) {
+    for (const { label, options, scrolled } of shops) {
       const shop = await startShop({ ...options, web: true });
       try {
-        const figures = await measure(browser, shop.baseUrl);
+        const figures = await measure(browser, shop.baseUrl, scrolled);
         describe(label, figures);
         results.push(figures);
       } finally {
@@ -282,32 +314,16 @@ runBench('app', 15 * 60_000, async () => {
     await browser.close();
   }
 
-  const [demo, large] = results;
-  const open = (f: Figures) => median(f.open.map((o) => o.firstCard));
+  const [demo, large, huge] = results;
   const keystrokes = (f: Figures) => [...f.keystrokes.typed, ...f.keystrokes.erased];
   const beyondPause = (f: Figures) => percentile(keystrokes(f), 95) - searchPauseMs;
-  const dropped = (f: Figures) => (100 * f.scroll.dropped) / Math.max(1, f.scroll.frames);
-  const mounted = (f: Figures) => max(f.scroll.mounted.map((m) => m.cards));
-  const mountedAtTop = (f: Figures) => max(f.scroll.mountedAtTop);
+  const scroll = (f: Figures) => f.scroll as ScrollRun;
+  const dropped = (f: Figures) => (100 * scroll(f).dropped) / Math.max(1, scroll(f).frames);
+  const mounted = (f: Figures) => max(scroll(f).mounted.map((m) => m.cards));
+  const mountedAtTop = (f: Figures) => max(scroll(f).mountedAtTop);
   const vsDemo = (value: number) => ({ label: 'demo catalogue', value });
+  const vsLarge = (value: number) => ({ label: '10,000 products', value });
   const figures: Figure[] = [
-    {
-      name: 'start-up → first card, demo catalogue',
-      value: open(demo),
-      unit: 'ms',
-      baseline: {
-        label: 'bundle loaded and run',
-        value: median(demo.open.map((o) => o.scriptsRun)),
-      },
-      goal: { text: '< 1 500 ms', met: open(demo) < 1500 },
-    },
-    {
-      name: 'start-up → first card, 10,000 products',
-      value: open(large),
-      unit: 'ms',
-      baseline: vsDemo(open(demo)),
-      goal: { text: 'ratio < 1.5', met: open(large) < 1.5 * open(demo) },
-    },
     {
       name: 'keystroke → filtered grid p95, 10,000',
       value: percentile(keystrokes(large), 95),
@@ -327,14 +343,35 @@ runBench('app', 15 * 60_000, async () => {
       value: max(large.searchLongTasks),
       unit: 'ms',
       baseline: vsDemo(max(demo.searchLongTasks)),
-      goal: { text: '≤ 200 ms', met: max(large.searchLongTasks) <= 200 },
+      goal: { text: '≤ 100 ms', met: max(large.searchLongTasks) <= 100 },
+    },
+    {
+      name: 'keystroke beyond the pause, p95, 100,000',
+      value: beyondPause(huge),
+      unit: 'ms',
+      baseline: vsLarge(beyondPause(large)),
+      goal: null,
+    },
+    {
+      name: 'longest task while searching, 100,000',
+      value: max(huge.searchLongTasks),
+      unit: 'ms',
+      baseline: vsLarge(max(large.searchLongTasks)),
+      goal: null,
     },
     {
       name: 'frames dropped scrolling, 10,000',
       value: dropped(large),
       unit: '%',
       baseline: vsDemo(dropped(demo)),
-      goal: null,
+      goal: { text: '≤ 20 %', met: dropped(large) <= 20 },
+    },
+    {
+      name: 'blank places after a fling settles, 10,000',
+      value: scroll(large).blank,
+      unit: 'places',
+      baseline: vsDemo(scroll(demo).blank),
+      goal: { text: 'none', met: scroll(large).blank === 0 },
     },
     {
       name: 'cards mounted at most, top to bottom, 10,000',
@@ -345,11 +382,11 @@ runBench('app', 15 * 60_000, async () => {
     },
     {
       name: 'home view scrolled through, 10,000',
-      value: 100 * large.scroll.reached,
+      value: 100 * scroll(large).reached,
       unit: '%',
-      baseline: vsDemo(100 * demo.scroll.reached),
+      baseline: vsDemo(100 * scroll(demo).reached),
       goal: null,
     },
   ];
-  report('app', figures);
+  report('app-grid', figures);
 });
