@@ -66,7 +66,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('Siz bilan tanishganimizdan xursandmiz.')).toBeVisible();
     await shot(page, testInfo, 'auth-name');
 
-    await page.getByLabel('Ism').fill('  Jasur  ');
+    await page.getByLabel('Ism', { exact: true }).fill('  Jasur  ');
     await expect(page.getByText('9/80')).toBeVisible();
     await page.getByRole('button', { name: 'Bozorga kirish' }).tap();
 

@@ -101,7 +101,7 @@ test.describe('page addresses', () => {
     }, token);
     await page.goto(`${shop.baseUrl}/orders/${placed.id}`);
     await expect(page.getByRole('heading', { name: 'Ismingiz nima?' })).toBeVisible();
-    await page.getByLabel('Ism').fill('Aziz Rahimov');
+    await page.getByLabel('Ism', { exact: true }).fill('Aziz Rahimov');
     await page.getByRole('button', { name: 'Bozorga kirish' }).tap();
     await expect(page.getByRole('heading', { name: `Buyurtma #${placed.id}` })).toBeVisible();
     await expect(page.getByText('Toshkent, Chilonzor 9-kvartal, 12-uy')).toBeVisible();

@@ -111,7 +111,7 @@ test.describe('the market', () => {
     await page.getByRole('button', { name: 'Davom etish' }).click();
     await page.getByLabel('Kodni kiriting').fill(TEST_CODE);
     await page.getByRole('button', { name: 'Tasdiqlash' }).click();
-    await page.getByLabel('Ism').fill('Malika');
+    await page.getByLabel('Ism', { exact: true }).fill('Malika');
     await page.getByRole('button', { name: 'Bozorga kirish' }).click();
 
     // Signing in lets the add go on by itself.

@@ -322,7 +322,7 @@ test.describe('the whole app @whole', () => {
     await page.getByLabel('Kodni kiriting').fill(TEST_CODE);
     await button(page, 'Tasdiqlash').tap();
     await expect(page.getByText('Ismingiz nima?')).toBeVisible();
-    await page.getByLabel('Ism').fill('Jasur Qodirov');
+    await page.getByLabel('Ism', { exact: true }).fill('Jasur Qodirov');
     await screen(page, testInfo, 'auth-name');
     await button(page, 'Bozorga kirish').tap();
 

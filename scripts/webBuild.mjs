@@ -27,11 +27,24 @@ const files = (path, skip = notSource) => walk(path, skip);
 /** Every file of the build, assets taken from packages (under node_modules/) among them. */
 const builtFiles = (path) => files(path, () => false);
 
+/** The build's fonts cut down to the characters the app shows (`scripts/web/subsetFonts.mjs`). */
+function subsetFonts(dir) {
+  const fonts = [...builtFiles(join(dir, 'assets'))].filter((file) => /\.(ttf|otf)$/.test(file));
+  if (fonts.length === 0) return;
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'web', 'subsetFonts.mjs'), ...fonts],
+    { stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('Cutting the fonts down failed.');
+}
+
 /**
- * The font files the first screen draws with, fetched while the JavaScript loads instead of
- * after it has run.
+ * The start-up script first of all, then the font files the first screen draws with: fetched
+ * while the page is read instead of after the script has run. A deferred script is otherwise
+ * fetched at low priority, after the fonts.
  */
-function preloadFonts(dir) {
+function preloadScriptAndFonts(dir) {
   const page = join(dir, 'index.html');
   const links = [...builtFiles(join(dir, 'assets'))]
     .filter((file) => /\.(ttf|otf)$/.test(file))
@@ -39,10 +52,15 @@ function preloadFonts(dir) {
       (file) =>
         `<link rel="preload" href="/${relative(dir, file)}" as="font" type="font/${file.slice(-3)}" crossorigin />`,
     );
-  if (links.length === 0) return;
+  const html = readFileSync(page, 'utf8');
+  const scripts = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (m) => `<link rel="preload" href="${m[1]}" as="script" fetchpriority="high" />`,
+  );
   writeFileSync(
     page,
-    readFileSync(page, 'utf8').replace('</head>', `${links.join('\n')}\n</head>`),
+    html
+      .replace(/<meta name="viewport"[^>]*>/, (meta) => `${meta}\n${scripts.join('\n')}`)
+      .replace('</head>', `${links.join('\n')}\n</head>`),
   );
 }
 
@@ -198,7 +216,8 @@ export function ensureWebBuild({ quiet = false, entry = 'app' } = {}) {
   }
   noInlineCode(join(root, fresh));
   const build = wanted.slice(0, 16);
-  preloadFonts(join(root, fresh));
+  subsetFonts(join(root, fresh));
+  preloadScriptAndFonts(join(root, fresh));
   writeManifest(join(root, fresh));
   completePage(join(root, fresh), build);
   writeServiceWorker(join(root, fresh), build);

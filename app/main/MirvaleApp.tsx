@@ -6,10 +6,15 @@ import { ShopContext } from '../commerce/ShopContext';
 import { useShop } from '../commerce/useShop';
 import { MarketPage } from '../market/MarketPage';
 import { PageStack } from '../ui/PageStack';
+import { preloadPages } from '../ui/pages';
 import { fontsSettled, loadFonts } from './fonts';
 import { LoadingPage } from './LoadingPage';
 import './pages';
 import { WelcomePage } from './WelcomePage';
+
+// Pages come in chunks of their own (on the web). The rest are loaded a while after the first
+// screen is drawn, so that they do not compete with it, and a page then opens without waiting.
+const PRELOAD_PAGES_AFTER_MS = 3000;
 
 export interface MirvaleAppProps {
   /** Tests hand in a store on their own server; the app makes its own. */
@@ -33,6 +38,12 @@ export function MirvaleApp({ shop: given }: MirvaleAppProps = {}) {
       shop.dispose();
     };
   }, [shop]);
+
+  useEffect(() => {
+    if (!started) return;
+    const timer = setTimeout(() => void preloadPages(), PRELOAD_PAGES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [started]);
 
   return (
     <ShopContext.Provider value={shop}>

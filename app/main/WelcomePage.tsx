@@ -7,7 +7,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AppText,
@@ -25,6 +24,7 @@ import {
   useScreen,
 } from '../ui';
 import { heading } from '../ui/heading';
+import { SwipeDetector, type SwipeHandlers, SwipeScrollView } from './SwipeDetector';
 
 const pages = [
   {
@@ -119,40 +119,34 @@ export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
     [offset],
   );
 
-  const swipe = useMemo(() => {
+  const swipe = useMemo((): SwipeHandlers => {
     let start = 0;
-    return (
-      Gesture.Pan()
-        .withTestId('welcome-swipe')
-        .runOnJS(true)
-        .activeOffsetX([-12, 12])
-        .failOffsetY([-16, 16])
-        // Only a real swipe stops a running scroll; a plain tap on the pages must not.
-        .onStart(() => {
-          scroll.current?.stop();
-          start = -pageRef.current * widthRef.current;
-          offset.stopAnimation((value) => {
-            start = value;
-          });
-        })
-        .onUpdate((event) => {
-          const min = -LAST * widthRef.current;
-          const wanted = start + event.translationX;
-          // Past either end the page only follows the finger a little.
-          const held = wanted > 0 ? wanted / 3 : wanted < min ? min + (wanted - min) / 3 : wanted;
-          offset.setValue(held);
-        })
-        .onEnd((event) => {
-          const width = widthRef.current;
-          if (width <= 0) return;
-          const from = Math.round(-start / width);
-          const moved = -(start + event.translationX) / width;
-          let target = Math.round(moved);
-          if (Math.abs(event.velocityX) > 500) target = from + (event.velocityX < 0 ? 1 : -1);
-          target = Math.min(LAST, Math.max(0, target));
-          scrollTo(target, motion(ctx, 300), curves.easeOutCubic);
-        })
-    );
+    return {
+      onStart() {
+        scroll.current?.stop();
+        start = -pageRef.current * widthRef.current;
+        offset.stopAnimation((value) => {
+          start = value;
+        });
+      },
+      onUpdate(translationX) {
+        const min = -LAST * widthRef.current;
+        const wanted = start + translationX;
+        // Past either end the page only follows the finger a little.
+        const held = wanted > 0 ? wanted / 3 : wanted < min ? min + (wanted - min) / 3 : wanted;
+        offset.setValue(held);
+      },
+      onEnd(translationX, velocityX) {
+        const width = widthRef.current;
+        if (width <= 0) return;
+        const from = Math.round(-start / width);
+        const moved = -(start + translationX) / width;
+        let target = Math.round(moved);
+        if (Math.abs(velocityX) > 500) target = from + (velocityX < 0 ? 1 : -1);
+        target = Math.min(LAST, Math.max(0, target));
+        scrollTo(target, motion(ctx, 300), curves.easeOutCubic);
+      },
+    };
   }, [ctx, offset, scrollTo]);
 
   function next() {
@@ -183,7 +177,7 @@ export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
         <View style={styles.mark}>
           <BrandWordmark size={28} />
         </View>
-        <GestureDetector gesture={swipe}>
+        <SwipeDetector handlers={swipe} testID="welcome-swipe">
           <View style={styles.pager} onLayout={onLayout} testID="welcome-pager">
             <Animated.View
               testID="welcome-track"
@@ -200,7 +194,7 @@ export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
                   accessibilityElementsHidden={index !== page}
                   aria-hidden={index !== page}
                 >
-                  <ScrollView
+                  <SwipeScrollView
                     {...scrollDefaults}
                     showsVerticalScrollIndicator={false}
                     contentContainerStyle={[styles.pageBody, { minHeight: size.height }]}
@@ -224,12 +218,12 @@ export function WelcomePage({ onBrowse }: { onBrowse: () => void }) {
                       {item.headline}
                     </AppText>
                     <AppText style={styles.text}>{item.text}</AppText>
-                  </ScrollView>
+                  </SwipeScrollView>
                 </View>
               ))}
             </Animated.View>
           </View>
-        </GestureDetector>
+        </SwipeDetector>
         <Indicator page={page} />
         <View style={styles.bottom}>
           <Pressable

@@ -251,6 +251,7 @@ export function HomeView() {
           columns={columns}
           height={rowHeight}
           offScreen={height > 0 && (top >= height || top + pitch <= 0)}
+          first={index === 0}
         />
       );
     },

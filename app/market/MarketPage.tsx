@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShop } from '../commerce/useShop';
 import {
@@ -63,6 +63,14 @@ function FadeTab({ shown, children }: { shown: boolean; children: ReactElement }
   const ctx = useScreen();
   const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
   const first = useRef(true);
+  const box = useRef<ViewInstance>(null);
+  // In a browser a hidden tab's controls must not take the focus either (Tab would reach them
+  // under `aria-hidden`): the box is made inert while hidden.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = box.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = !shown;
+  }, [shown]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of tab fades
   useEffect(() => {
     // The first tab is simply there when the market appears.
@@ -85,6 +93,7 @@ function FadeTab({ shown, children }: { shown: boolean; children: ReactElement }
 
   return (
     <Animated.View
+      ref={box}
       style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}

@@ -30,6 +30,8 @@ let cardsMade = 0;
 
 export interface ProductCardProps {
   product: Product;
+  /** In the grid's first row: its picture is fetched first. */
+  first?: boolean;
 }
 
 /**
@@ -37,7 +39,7 @@ export interface ProductCardProps {
  * A grid may hand the card another product; what it is doing for the previous one stays with that
  * product.
  */
-export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, first }: ProductCardProps) {
   // Redrawn with its product, not on every notice of the store.
   const shop = useShop(false);
   const ctx = useScreen();
@@ -107,7 +109,13 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
           collapsable={false}
           style={flight.pictureHidden ? styles.pictureHidden : styles.picture}
         >
-          <ProductImage imageUrl={imageUrl} name={name} fit="contain" style={styles.fill} />
+          <ProductImage
+            imageUrl={imageUrl}
+            name={name}
+            fit="contain"
+            style={styles.fill}
+            first={first}
+          />
         </View>
         <View style={styles.bottom}>
           <Text numberOfLines={1} style={styles.minimum}>

@@ -46,6 +46,8 @@ export interface ProductRowProps {
   last?: boolean;
   /** Out of sight: new products wait until the rows in sight have been drawn. */
   offScreen?: boolean;
+  /** The grid's first row: its pictures are fetched first. */
+  first?: boolean;
 }
 
 /**
@@ -58,6 +60,7 @@ export const ProductRow = memo(function ProductRow({
   height,
   last = false,
   offScreen = false,
+  first = false,
 }: ProductRowProps) {
   // Drawn in the background, in slices that leave room for the next keystroke.
   const later = useDeferredValue(row);
@@ -66,7 +69,11 @@ export const ProductRow = memo(function ProductRow({
   for (let i = 0; i < columns; i += 1) {
     const product = shown[i];
     cells.push(
-      product ? <ProductCard key={i} product={product} /> : <View key={i} style={styles.empty} />,
+      product ? (
+        <ProductCard key={i} product={product} first={first} />
+      ) : (
+        <View key={i} style={styles.empty} />
+      ),
     );
   }
   return (

@@ -14,16 +14,16 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from './DialogHost';
 import { DialogQueue } from './DialogQueue';
+import { GestureRoot } from './GestureRoot';
 import { linkSource } from './linkSource';
 import { MessageHost } from './MessageHost';
 import { MessageQueue } from './MessageQueue';
-import { type PageStackParams, pageComponent } from './pages';
+import { loadPage, type PageStackParams, pageComponent } from './pages';
 import { PageWaits } from './pageWaits';
 import { isReduceMotionEnabled } from './reduceMotion';
 import { numberParams, type PageName, pageNames, pagePaths } from './routes';
@@ -66,6 +66,17 @@ function pageOptions(still: boolean): StackNavigationOptions {
 
 function PageRoute({ route }: StackScreenProps<PageStackParams, PageName>) {
   const Page = pageComponent(route.name);
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (Page) return;
+    let shown = true;
+    void loadPage(route.name).then(() => {
+      if (shown) setLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [Page, route.name]);
   if (!Page) return null;
   const { still: _still, ...params } = route.params ?? {};
   return <Page {...params} />;
@@ -124,7 +135,7 @@ export function PageStack({ children, linked = false }: PageStackProps) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill} role="main">
+    <GestureRoot style={styles.fill} role="main">
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <ScreenHostContext.Provider value={host}>
           <NavigationContainer
@@ -154,7 +165,7 @@ export function PageStack({ children, linked = false }: PageStackProps) {
           <DialogHost dialogs={host.dialogs} />
         </ScreenHostContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -19,6 +19,8 @@ export interface ProductImageProps {
   fit?: ImageContentFit;
   /** The caller sizes the box and clips its corners. */
   style?: StyleProp<ViewStyle>;
+  /** Among the first screen's pictures: fetched at once and before the others (`fetchpriority`). */
+  first?: boolean;
 }
 
 type Phase = 'showing' | 'arriving' | 'failed';
@@ -28,7 +30,13 @@ function firstPhase(imageUrl: string): Phase {
 }
 
 /** A product picture from the network: spinner while it arrives, a photo pictogram if it fails. */
-export function ProductImage({ imageUrl, name, fit = 'contain', style }: ProductImageProps) {
+export function ProductImage({
+  imageUrl,
+  name,
+  fit = 'contain',
+  style,
+  first = false,
+}: ProductImageProps) {
   // The phase belongs to one address: a new address starts afresh in the same picture element,
   // so that a grid cell given another product does not build a new picture.
   const [state, setState] = useState(() => ({ imageUrl, phase: firstPhase(imageUrl) }));
@@ -49,6 +57,8 @@ export function ProductImage({ imageUrl, name, fit = 'contain', style }: Product
           recyclingKey={imageUrl}
           contentFit={fit}
           cachePolicy="memory-disk"
+          priority={first ? 'high' : 'normal'}
+          loading={first ? 'eager' : undefined}
           style={StyleSheet.absoluteFill}
           onProgress={({ loaded, total }) => {
             if (total <= 0 || loaded < total) enter('arriving');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PageStack } from './PageStack';
-import { registerPage } from './pages';
+import { registerPage, registerPageLoaders } from './pages';
 import { setReduceMotionForTesting } from './reduceMotion';
 import { closePage, openPage, replacePage, type ScreenContext, useScreen } from './screen';
 
@@ -175,4 +175,60 @@ test('a control on a page can close it', async () => {
   await settle();
   expect(answer).toBe(true);
   expect(screen.queryByText('Yopish')).toBeNull();
+});
+
+describe('pages loaded on demand', () => {
+  // The product page's module "arrives" when the test lets it; the re-add cart's fails once.
+  let arrive: () => void = () => undefined;
+  const loads = { product: 0, reorderCart: 0 };
+  registerPageLoaders({
+    product: () => {
+      loads.product += 1;
+      return new Promise<void>((resolve) => {
+        arrive = () => {
+          registerPage('product', ({ id }) => <Probe name={`product ${id}`} />);
+          resolve();
+        };
+      });
+    },
+    reorderCart: async () => {
+      loads.reorderCart += 1;
+      if (loads.reorderCart === 1) throw new Error('no network');
+      registerPage('reorderCart', () => <Probe name="cart again" />);
+    },
+  });
+
+  test('pages opened before their module is there are drawn once it has run, loaded once', async () => {
+    setReduceMotionForTesting(true);
+    await renderStack();
+    await act(() => {
+      void openPage(contexts.root, 'product', { id: 3 });
+    });
+    expect(routeNames()).toEqual(['Root', 'product']);
+    expect(screen.queryByText('page product 3')).toBeNull();
+    // A second page of the same kind waits for the same load.
+    await act(() => {
+      void openPage(contexts.root, 'product', { id: 4 });
+    });
+    await act(async () => arrive());
+    expect(await screen.findByText('page product 4')).toBeTruthy();
+    expect(loads.product).toBe(1);
+  });
+
+  test('a module that failed to load is asked for again at the next opening', async () => {
+    setReduceMotionForTesting(true);
+    await renderStack();
+    await act(() => {
+      void openPage(contexts.root, 'reorderCart', { orderId: 1 });
+    });
+    await settle();
+    expect(screen.queryByText('page cart again')).toBeNull();
+    await act(() => contexts.root.navigation!.goBack());
+    await settle();
+    await act(() => {
+      void openPage(contexts.root, 'reorderCart', { orderId: 1 });
+    });
+    expect(await screen.findByText('page cart again')).toBeTruthy();
+    expect(loads.reorderCart).toBe(2);
+  });
 });

@@ -31,6 +31,41 @@ export function pageComponent(name: string): ComponentType<object> | undefined {
   return components.get(name as PageName);
 }
 
+const loaders = new Map<PageName, () => Promise<unknown>>();
+const loading = new Map<PageName, Promise<void>>();
+
+/**
+ * How to load each page's module (an `import()`), for pages whose code the bundler puts in a
+ * chunk of its own: fetched and run when the page is first opened, or by `preloadPages`.
+ */
+export function registerPageLoaders(table: { [K in PageName]?: () => Promise<unknown> }): void {
+  for (const [name, load] of Object.entries(table)) loaders.set(name as PageName, load);
+}
+
+/** Loads the module of page `name` once; resolves when the page is registered (or cannot be). */
+export function loadPage(name: string): Promise<void> {
+  const page = name as PageName;
+  const load = loaders.get(page);
+  if (components.has(page) || !load) return Promise.resolve();
+  let pending = loading.get(page);
+  if (!pending) {
+    pending = load().then(
+      () => undefined,
+      // A chunk that failed to arrive (no network) is asked for again at the next opening.
+      () => {
+        loading.delete(page);
+      },
+    );
+    loading.set(page, pending);
+  }
+  return pending;
+}
+
+/** Loads every page's module not loaded yet, one after another. */
+export async function preloadPages(): Promise<void> {
+  for (const name of loaders.keys()) await loadPage(name);
+}
+
 function stack(ctx: ScreenContext) {
   if (!ctx.navigation) throw new Error('Pages can only be opened from inside a PageStack');
   return ctx.navigation;

@@ -1,6 +1,12 @@
 // The web build in headless Chromium at phone size with the CPU slowed down four times, and the
 // timings taken in it: opening the app to its first product card, and search keystrokes.
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser';
 import { within } from './run';
 
@@ -69,6 +75,15 @@ export async function slowPage(browser: Browser, token: string): Promise<Page> {
   return page;
 }
 
+/** A further slowed-down page in `context` (made by slowPage), sharing its cache and storage. */
+async function slowPageIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  sessions.set(page, cdp);
+  return page;
+}
+
 /** Sets the page's CPU slowdown: 4 for every measurement, 1 to get somewhere quickly. */
 export async function setCpuSlowdown(page: Page, rate: number): Promise<void> {
   await sessions.get(page)?.send('Emulation.setCPUThrottlingRate', { rate });
@@ -81,13 +96,17 @@ export interface OpenTimings {
   scriptsRun: number;
 }
 
-/** Opens the app in a fresh page and times it. */
+/**
+ * Opens the app in a fresh page and times it: in a context of its own, or in a new tab of
+ * `again` (a context from slowPage), whose cache and storage the app finds as it left them.
+ */
 export async function openTimings(
   browser: Browser,
   baseUrl: string,
   token: string,
+  again?: BrowserContext,
 ): Promise<OpenTimings> {
-  const page = await slowPage(browser, token);
+  const page = again ? await slowPageIn(again) : await slowPage(browser, token);
   try {
     await page.goto(baseUrl);
     await page.waitForFunction(
@@ -101,7 +120,8 @@ export async function openTimings(
         .domContentLoadedEventEnd,
     }));
   } finally {
-    await page.context().close();
+    if (again) await page.close();
+    else await page.context().close();
   }
 }
 

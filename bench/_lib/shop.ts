@@ -21,6 +21,8 @@ export interface ShopOptions {
   databaseUrl?: string;
   /** Serve the app's web build (dist/) at /. */
   web?: boolean;
+  /** Another web build to serve in place of dist/ (to compare two builds in one run). */
+  webDir?: string;
   /** Server processes on the one port (MIRVALE_WORKERS); one without it. */
   workers?: number;
 }
@@ -69,7 +71,7 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
         MIRVALE_OTP_PER_ADDRESS: '1000000',
         MIRVALE_SELLER_TOKEN: sellerToken,
         ...(options.demo ? { MIRVALE_DEMO_CATALOGUE: '1' } : {}),
-        ...(options.web ? { MIRVALE_WEB_DIR: join(root, 'dist') } : {}),
+        ...(options.web ? { MIRVALE_WEB_DIR: options.webDir ?? join(root, 'dist') } : {}),
         ...(options.workers ? { MIRVALE_WORKERS: String(options.workers) } : {}),
       },
       showErrors: true,

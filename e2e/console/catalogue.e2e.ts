@@ -200,8 +200,7 @@ test.describe('products', () => {
       const card = page.getByRole('button', { name: new RegExp(name) }).first();
       await expect(card).toBeVisible();
       await expect(card.locator('img').first()).toHaveAttribute('src', /\/images\//);
-      // The app's own suite audits its screens at phone sizes; here it only shows the new card.
-      await page.screenshot({ path: testInfo.outputPath('catalogue-in-app.png') });
+      await shot(page, testInfo, 'catalogue-in-app');
     }
   });
 

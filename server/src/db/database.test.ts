@@ -29,33 +29,42 @@ describe('the SQLite connection', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('queries made during a write wait for its commit, then run in the order they were made', async () => {
+  test('reads made during a write run at once and see only what is committed; writes wait for its commit, then run in the order they were made', async () => {
+    const before = await catalogueVersion(db.kysely);
     const started = deferred();
     const gate = deferred();
     const writing = write(db, async (trx) => {
-      await trx.updateTable('catalogue_state').set({ version: 7 }).where('id', '=', 1).execute();
+      await trx
+        .updateTable('catalogue_state')
+        .set({ version: before + 7 })
+        .where('id', '=', 1)
+        .execute();
       started.resolve();
       await gate.promise;
     });
     await started.promise;
+    const seen = await Promise.all(Array.from({ length: 5 }, () => catalogueVersion(db.kysely)));
+    assert.deepEqual(seen, [before, before, before, before, before]);
+
     const order: number[] = [];
-    const seen: number[] = [];
-    const reads = Array.from({ length: 20 }, (_, i) =>
-      catalogueVersion(db.kysely).then((version) => {
+    const versions: number[] = [];
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      write(db, (trx) => catalogueVersion(trx)).then((version) => {
         order.push(i);
-        seen.push(version);
+        versions.push(version);
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.deepEqual(order, [], 'no query runs inside another request’s transaction');
+    assert.deepEqual(order, [], 'no write runs inside another one’s transaction');
     gate.resolve();
     await writing;
-    await Promise.all(reads);
+    await Promise.all(writes);
     assert.deepEqual(
       order,
       Array.from({ length: 20 }, (_, i) => i),
     );
-    assert.ok(seen.every((version) => version === 7));
+    assert.ok(versions.every((version) => version === before + 7));
+    assert.equal(await catalogueVersion(db.kysely), before + 7);
   });
 
   test('a query that failed runs again with other values', async () => {

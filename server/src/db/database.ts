@@ -21,7 +21,10 @@ export type Queryable = Kysely<Schema>;
 
 export interface Database {
   readonly engine: Engine;
+  /** Reads outside a transaction. */
   readonly kysely: Kysely<Schema>;
+  /** Write transactions (`write`); on SQLite a connection of its own, else the same as `kysely`. */
+  readonly writer: Kysely<Schema>;
   close(): Promise<void>;
 }
 
@@ -102,7 +105,7 @@ function keptStatements(sqlite: SQLite.Database) {
   };
 }
 
-function openSqlite(file: string): Kysely<Schema> {
+function openSqlite(file: string): { kysely: Kysely<Schema>; sqlite: SQLite.Database } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -111,7 +114,33 @@ function openSqlite(file: string): Kysely<Schema> {
   sqlite.pragma('busy_timeout = 0');
   // In WAL mode NORMAL never loses a committed transaction to a crash of the process.
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Schema>({ dialect: new SqliteInTurn({ database: keptStatements(sqlite) }) });
+  const kysely = new Kysely<Schema>({
+    dialect: new SqliteInTurn({ database: keptStatements(sqlite) }),
+  });
+  return { kysely, sqlite };
+}
+
+/**
+ * Two connections to one file: a write waiting for another process's lock holds its
+ * connection meanwhile, and reads (every request's session among them) must not wait behind
+ * it. In WAL mode the reader sees each transaction once it is committed. A database in memory
+ * exists once per connection, so it has one for both.
+ */
+function openSqliteFile(file: string): Database {
+  const reads = openSqlite(file);
+  const writes = file === ':memory:' ? reads : openSqlite(file);
+  return {
+    engine: 'sqlite',
+    kysely: reads.kysely,
+    writer: writes.kysely,
+    close: async () => {
+      for (const { kysely, sqlite } of new Set([writes, reads])) {
+        await kysely.destroy();
+        // Kysely closes only a connection it has used.
+        if (sqlite.open) sqlite.close();
+      }
+    },
+  };
 }
 
 function openPostgres(url: string): Kysely<Schema> {
@@ -137,9 +166,9 @@ function openPostgres(url: string): Kysely<Schema> {
 }
 
 export function openDatabase(location: DatabaseLocation): Database {
-  const kysely =
-    location.engine === 'sqlite' ? openSqlite(location.file) : openPostgres(location.url);
-  return { engine: location.engine, kysely, close: () => kysely.destroy() };
+  if (location.engine === 'sqlite') return openSqliteFile(location.file);
+  const kysely = openPostgres(location.url);
+  return { engine: location.engine, kysely, writer: kysely, close: () => kysely.destroy() };
 }
 
 export function isPostgres(q: Queryable): boolean {
@@ -173,7 +202,7 @@ function inTransaction<T>(
   begin: CompiledQuery,
   work: (trx: Queryable) => Promise<T>,
 ) {
-  return db.kysely.connection().execute(async (conn) => {
+  return db.writer.connection().execute(async (conn) => {
     await conn.executeQuery(begin);
     try {
       const result = await work(conn);

@@ -30,13 +30,21 @@ const isRefusal = (error: unknown) => error instanceof ShopError || isUniqueViol
 class WrittenTogether {
   private readonly waiting: Waiting[] = [];
   private writing = false;
+  private called = false;
 
   constructor(private readonly db: Database) {}
 
   run<T>(work: (trx: Queryable) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      this.writeWaiting();
+      // A transaction of SQLite's runs to its end without giving way to the requests that have
+      // arrived meanwhile, so none would ever wait: writes start once those have been read.
+      if (this.called) return;
+      this.called = true;
+      setImmediate(() => {
+        this.called = false;
+        this.writeWaiting();
+      });
     });
   }
 

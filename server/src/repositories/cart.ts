@@ -124,6 +124,10 @@ export async function removeCartLine(q: Queryable, userId: number, productId: nu
   await deleteLine(q, { userId, productId });
 }
 
+const clearLines = prepared((q, a: { userId: number }) =>
+  q.deleteFrom('cart_items').where('user_id', '=', a.userId),
+);
+
 export async function clearCart(q: Queryable, userId: number): Promise<void> {
-  await q.deleteFrom('cart_items').where('user_id', '=', userId).execute();
+  await clearLines(q, { userId });
 }

@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Queryable } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 
 const versionQueries = new WeakMap<Queryable, CompiledQuery<{ version: number }>>();
 
@@ -15,11 +16,15 @@ export async function catalogueVersion(q: Queryable): Promise<number> {
   return Number(row.version);
 }
 
-/** Marks the catalogue as changed, so every process rebuilds its cached answer. */
-export async function bumpCatalogueVersion(q: Queryable): Promise<void> {
-  await q
+// Every order runs it: built once.
+const versionBump = prepared((q) =>
+  q
     .updateTable('catalogue_state')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', 1)
-    .execute();
+    .where('id', '=', 1),
+);
+
+/** Marks the catalogue as changed, so every process rebuilds its cached answer. */
+export async function bumpCatalogueVersion(q: Queryable): Promise<void> {
+  await versionBump(q, {});
 }

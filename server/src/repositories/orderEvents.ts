@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Queryable } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import type { OrderEventRow } from '../db/schema.ts';
 
 /** The channel other processes LISTEN on; the payload is empty, listeners read the table. */
@@ -12,6 +13,26 @@ export interface Actor {
   userId: number | null;
 }
 
+const eventInsert = prepared(
+  (
+    q,
+    a: {
+      order_id: number;
+      status: string;
+      at: string;
+      actor_kind: string;
+      actor_user_id: number | null;
+    },
+  ) =>
+    q.insertInto('order_events').values({
+      order_id: a.order_id,
+      status: a.status,
+      at: a.at,
+      actor_kind: a.actor_kind,
+      actor_user_id: a.actor_user_id,
+    }),
+);
+
 /**
  * Records one change of an order, inside the transaction that makes it. On PostgreSQL the
  * notification leaves at commit, so no listener hears of a change that was rolled back.
@@ -20,17 +41,22 @@ export async function insertOrderEvent(
   q: Queryable,
   event: { orderId: number; status: string; at: string; actor: Actor },
 ): Promise<void> {
+  const row = {
+    order_id: event.orderId,
+    status: event.status,
+    at: event.at,
+    actor_kind: event.actor.kind,
+    actor_user_id: event.actor.userId,
+  };
+  if (!isPostgres(q)) {
+    await eventInsert(q, row);
+    return;
+  }
+  // One round trip for the row and its notification.
   await q
-    .insertInto('order_events')
-    .values({
-      order_id: event.orderId,
-      status: event.status,
-      at: event.at,
-      actor_kind: event.actor.kind,
-      actor_user_id: event.actor.userId,
-    })
+    .with('inserted', (w) => w.insertInto('order_events').values(row))
+    .selectNoFrom(sql`pg_notify(${ORDER_EVENTS_CHANNEL}, '')`.as('notified'))
     .execute();
-  if (isPostgres(q)) await sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, '')`.execute(q);
 }
 
 export async function latestOrderEventId(q: Queryable): Promise<number> {

@@ -107,15 +107,23 @@ export async function updateProduct(
   return result.numUpdatedRows > 0n;
 }
 
-/** Takes stock only when enough is left, so concurrent orders never drive it below zero. */
-export async function takeStock(q: Queryable, id: number, quantity: number, now: string) {
-  const result = await q
-    .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', quantity), updated_at: now }))
-    .where('id', '=', id)
-    .where('stock', '>=', quantity)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+/**
+ * SQLite: an order's stock taken in one statement, each line only when enough is left, so
+ * concurrent orders never drive it below zero. True when every line's stock was there; else
+ * some lines may have been taken, and the caller must undo its transaction.
+ */
+export async function takeStock(
+  q: Queryable,
+  lines: readonly { id: number; quantity: number }[],
+  now: string,
+): Promise<boolean> {
+  const wanted = sql.join(lines.map((line) => sql`(${line.id}, ${line.quantity})`));
+  const result = await sql`
+    update products set stock = products.stock - wanted.column2, updated_at = ${now}
+    from (values ${wanted}) as wanted
+    where products.id = wanted.column1 and products.stock >= wanted.column2
+  `.execute(q);
+  return result.numAffectedRows === BigInt(lines.length);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { type Cart, type Order, TEXT_LIMITS } from '@mirvale/contract';
+import type { Insertable } from 'kysely';
 import { isPostgres, isUniqueViolation, type Queryable, write } from '../db/database.ts';
-import type { OrderLineRow, OrderRow } from '../db/schema.ts';
+import type { OrderLineRow, OrderRow, OrdersTable } from '../db/schema.ts';
 import { writeTogether } from '../db/together.ts';
 import { orderNotFound, ShopError } from '../errors.ts';
 import { cartQuantities, clearCart, listCart, setCartQuantity } from '../repositories/cart.ts';
@@ -13,6 +14,7 @@ import {
   findOrderByKey,
   insertOrder,
   insertOrderLines,
+  insertPlacedOrder,
   listUserOrders,
   orderLines,
 } from '../repositories/orders.ts';
@@ -108,7 +110,7 @@ export class OrdersService {
         }
 
         const now = this.ctx.now().toISOString();
-        const orderId = await insertOrder(trx, {
+        const stored: Insertable<OrdersTable> = {
           user_id: userId,
           status: 'new',
           address,
@@ -118,47 +120,41 @@ export class OrdersService {
           request_digest: digest,
           created_at: now,
           updated_at: now,
-        });
-        await insertOrderLines(
-          trx,
-          rows.map(({ product }, i) => ({
-            order_id: orderId,
-            product_id: product.id,
-            position: i,
-            name: product.name,
-            image: product.image,
-            quantity: cart.items[i].quantity,
-            unit: product.unit,
-            price: cart.items[i].unit_price,
-            subtotal: cart.items[i].subtotal,
-          })),
-        );
-        await clearCart(trx, userId);
-        await insertOrderEvent(trx, {
-          orderId,
-          status: 'new',
-          at: now,
-          actor: { kind: 'buyer', userId },
-        });
-        const order = await this.record(trx, (await findOrder(trx, orderId)) as OrderRow);
+        };
+        const storedLines = rows.map(({ product }, i) => ({
+          product_id: product.id,
+          position: i,
+          name: product.name,
+          image: product.image,
+          quantity: cart.items[i].quantity,
+          unit: product.unit,
+          price: cart.items[i].unit_price,
+          subtotal: cart.items[i].subtotal,
+        }));
+        const actor = { kind: 'buyer', userId } as const;
         // The rows every order shares come last, so that other orders wait on them only for the
         // rest of this transaction: the stock of popular products and the catalogue's version.
-        const byProduct = [...rows].sort((a, b) => a.product.id - b.product.id);
+        const lines = [...rows]
+          .sort((a, b) => a.product.id - b.product.id)
+          .map(({ product, quantity }) => ({ id: product.id, quantity }));
         if (isPostgres(trx)) {
-          // One round trip, which PostgreSQL's orders, side by side, otherwise wait on in turn.
-          const lines = byProduct.map(({ product, quantity }) => ({ id: product.id, quantity }));
+          // Two round trips in all, which PostgreSQL's orders, side by side, wait on in turn.
+          const placed = await insertPlacedOrder(trx, stored, storedLines, actor);
           if (!(await takeStockAndMoveVersion(trx, lines, now))) {
             throw new ShopError(409, CART_CHANGED);
           }
-          return { order };
+          return { order: orderRecord(placed.order, placed.lines, this.ctx.publicUrl()) };
         }
-        for (const { product, quantity } of byProduct) {
-          if (!(await takeStock(trx, product.id, quantity, now))) {
-            throw new ShopError(409, CART_CHANGED);
-          }
-        }
+        const order = await insertOrder(trx, stored);
+        const orderLines = await insertOrderLines(
+          trx,
+          storedLines.map((line) => ({ ...line, order_id: order.id })),
+        );
+        await clearCart(trx, userId);
+        await insertOrderEvent(trx, { orderId: order.id, status: 'new', at: now, actor });
+        if (!(await takeStock(trx, lines, now))) throw new ShopError(409, CART_CHANGED);
         await bumpCatalogueVersion(trx);
-        return { order };
+        return { order: orderRecord(order, orderLines, this.ctx.publicUrl()) };
       });
     } catch (error) {
       // Two first requests with one key in different processes: the loser meets the unique key.
