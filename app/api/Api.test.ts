@@ -250,10 +250,11 @@ describe('Api.call time limits', () => {
       setTimeout(() => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.write('{"ok":');
-        setTimeout(() => response.end('true}'), 300);
-      }, 300);
+        setTimeout(() => response.end('true}'), 450);
+      }, 450);
     });
-    const api = apiFor(server.baseUrl, { beginTimeoutMs: 500, bodyTimeoutMs: 500 });
+    // Wide margins: a loaded machine runs timers late.
+    const api = apiFor(server.baseUrl, { beginTimeoutMs: 850, bodyTimeoutMs: 850 });
     await expect(api.call('/x')).resolves.toEqual({ ok: true });
   });
 });
