@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Figure, report } from './_lib/report';
 import { onAbort, runBench } from './_lib/run';
 import { root } from './_lib/shop';
-import { codeBySource, packageOf, type SourceMap } from './_lib/sourceMap';
+import { codeBySource, type IndexMap, packageOf, type SourceMap } from './_lib/sourceMap';
 
 const kB = 1024;
 const goalKb = 600;
@@ -122,7 +122,7 @@ runBench('size', 12 * 60_000, async () => {
       minified += bytes.length;
       gzipped += gzip(bytes);
       brotlied += brotli(bytes);
-      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap | IndexMap;
       for (const [source, pieces] of codeBySource(bytes.toString('utf8'), map)) {
         const pkg = packageOf(source);
         const kept = byPackage.get(pkg);

@@ -28,8 +28,14 @@ export interface SourceMap {
   mappings: string;
 }
 
+/** A map made of the maps of a bundle's parts, as Metro writes for split bundles. */
+export interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
 /** The bundle's text grouped by the source file it came from ('' for unmapped code). */
-export function codeBySource(bundle: string, map: SourceMap): Map<string, string[]> {
+export function codeBySource(bundle: string, map: SourceMap | IndexMap): Map<string, string[]> {
+  if ('sections' in map) return codeBySections(bundle, map);
   const bySource = new Map<string, string[]>();
   const add = (source: string, text: string) => {
     if (text === '') return;
@@ -63,6 +69,22 @@ export function codeBySource(bundle: string, map: SourceMap): Map<string, string
       current = segment.source;
     }
     add(current === null ? '' : map.sources[current], `${line.slice(at)}\n`);
+  }
+  return bySource;
+}
+
+// Sections start at column 0 of their first line, as Metro writes them.
+function codeBySections(bundle: string, map: IndexMap): Map<string, string[]> {
+  const lines = bundle.split('\n');
+  const bySource = new Map<string, string[]>();
+  for (const [i, { offset, map: part }] of map.sections.entries()) {
+    const end = map.sections[i + 1]?.offset.line ?? lines.length;
+    const text = lines.slice(offset.line, end).join('\n');
+    for (const [source, pieces] of codeBySource(text, part)) {
+      const kept = bySource.get(source);
+      if (kept) kept.push(...pieces);
+      else bySource.set(source, pieces);
+    }
   }
   return bySource;
 }
